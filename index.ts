@@ -1,0 +1,8 @@
+import { installSettings } from './src/config';
+import { main } from './src/main';
+import { bindPlatformAdapters } from './src/platform/bind_platform';
+import { bundledSettings } from './src/platform/bundled_settings';
+
+installSettings(bundledSettings());
+bindPlatformAdapters();
+void main();

@@ -1,0 +1,16 @@
+// Native modules that crash on import without a phone.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-media-library', () => ({
+  saveToLibraryAsync: jest.fn(async () => undefined),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+
+import { previewPort } from './e2e/preview';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // The preview server keeps switchable state (mock API modes, launch messages): one test at a time.
+  workers: 1,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  globalSetup: './e2e/global_setup.ts',
+  use: {
+    baseURL: `http://localhost:${previewPort}`,
+    viewport: { width: 390, height: 800 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+});

@@ -1,0 +1,55 @@
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
+import type { PreviewHandler } from './handlers';
+import { previewEnvironment } from './preview_settings';
+import { serveFile } from './static_files';
+import { webappHandler } from './webapp_routes';
+
+const root = join(__dirname, '..');
+
+/** Builds the app for the browser with the settings of the preview on this port. */
+export function buildWeb(port: number, outputDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...previewEnvironment(port), EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+}
+
+export function startPreviewServer(port: number, webDir: string) {
+  const handlers: PreviewHandler[] = [webappHandler];
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    try {
+      for (const handle of handlers) if (await handle(req, res, url)) return;
+      if (req.method === 'GET' && (await serveFile(res, webDir, url.pathname))) return;
+      // The app is one page: every other path is its entry.
+      if (req.method === 'GET' && (await serveFile(res, webDir, 'index.html'))) return;
+      res.writeHead(404).end();
+    } catch (error) {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  return new Promise<typeof server>((ready) =>
+    server.listen(port, '127.0.0.1', () => ready(server)),
+  );
+}
+
+if (require.main === module) {
+  const port = Number(process.env.PORT ?? 8080);
+  const webDir = join(root, 'dist', `web-${port}`);
+  console.log('Building the app for the browser…');
+  buildWeb(port, webDir);
+  void startPreviewServer(port, webDir).then(() => {
+    console.log(`Lumra Easy preview: http://localhost:${port}`);
+  });
+}

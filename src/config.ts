@@ -1,0 +1,161 @@
+// Build-time settings: read from the environment when the app is configured,
+// validated once, and carried into the bundle through the app config.
+
+export interface PushProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  webAppBaseUrl: string;
+  ownDomain: string;
+  partnerAppOrigin: string;
+  facebookHostFragments: readonly string[];
+  whatsAppHostFragments: readonly string[];
+  apiHostUrl: string;
+  apiBaseUrl: string;
+  pushProjectOptions: PushProjectOptions;
+  androidPackage: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+// The company's production values; the preview and tests override them.
+const defaults = {
+  LUMRA_WEBAPP_URL: 'https://easy.lumrasoftware.com/',
+  LUMRA_OWN_DOMAIN: 'lumrasoftware.com',
+  LUMRA_PARTNER_ORIGIN: 'pay.lumrapartner.la',
+  LUMRA_API_HOST_URL: 'https://api.lumrasoftware.com/',
+  LUMRA_FCM_API_KEY: 'lumra-easy-fcm-api-key',
+  LUMRA_FCM_APP_ID: '1:000000000000:android:0000000000000000',
+  LUMRA_FCM_SENDER_ID: '000000000000',
+  LUMRA_FCM_PROJECT_ID: 'lumra-easy',
+  LUMRA_FCM_STORAGE_BUCKET: 'lumra-easy.appspot.com',
+  LUMRA_ANDROID_PACKAGE: 'la.lumrasoftware.easy',
+} as const;
+
+const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
+const whatsAppHostFragments = ['wa.me', 'whatsapp.com', 'api.whatsapp.com'] as const;
+
+export class SettingsError extends Error {
+  constructor(setting: string, variable: string, expected: string, value: string) {
+    super(`Setting ${setting} (${variable}) must be ${expected}; got "${value}".`);
+    this.name = 'SettingsError';
+  }
+}
+
+function isHttpUrl(value: string): URL | undefined {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const hostPattern = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+export function parseSettings(env: Environment): Settings {
+  const read = (variable: keyof typeof defaults) => {
+    const value = env[variable];
+    return value === undefined || value === '' ? defaults[variable] : value;
+  };
+  const check = (
+    setting: string,
+    variable: keyof typeof defaults,
+    expected: string,
+    valid: (value: string) => boolean,
+  ) => {
+    const value = read(variable);
+    if (!valid(value)) throw new SettingsError(setting, variable, expected, value);
+    return value;
+  };
+
+  const webAppBaseUrl = check(
+    'webAppBaseUrl',
+    'LUMRA_WEBAPP_URL',
+    'an http(s) URL ending in "/" without a query or fragment',
+    (v) => isHttpUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#'),
+  );
+  const ownDomain = check(
+    'ownDomain',
+    'LUMRA_OWN_DOMAIN',
+    'a lower-case domain name without a leading dot',
+    (v) => hostPattern.test(v),
+  );
+  const partnerAppOrigin = check(
+    'partnerAppOrigin',
+    'LUMRA_PARTNER_ORIGIN',
+    'a lower-case host, optionally followed by ":" and a port',
+    (v) => {
+      const [host = '', port, ...rest] = v.split(':');
+      return (
+        hostPattern.test(host) &&
+        rest.length === 0 &&
+        (port === undefined || /^\d{1,5}$/.test(port))
+      );
+    },
+  );
+  const apiHostUrl = check(
+    'apiHostUrl',
+    'LUMRA_API_HOST_URL',
+    'an http(s) URL ending in "/" without a query or fragment',
+    (v) => isHttpUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#'),
+  );
+  const nonEmpty = (v: string) => v.trim() !== '';
+  const pushProjectOptions: PushProjectOptions = {
+    apiKey: check('pushProjectOptions.apiKey', 'LUMRA_FCM_API_KEY', 'a non-empty text', nonEmpty),
+    appId: check('pushProjectOptions.appId', 'LUMRA_FCM_APP_ID', 'a non-empty text', nonEmpty),
+    messagingSenderId: check(
+      'pushProjectOptions.messagingSenderId',
+      'LUMRA_FCM_SENDER_ID',
+      'a number',
+      (v) => /^\d+$/.test(v),
+    ),
+    projectId: check(
+      'pushProjectOptions.projectId',
+      'LUMRA_FCM_PROJECT_ID',
+      'a non-empty text',
+      nonEmpty,
+    ),
+    storageBucket: check(
+      'pushProjectOptions.storageBucket',
+      'LUMRA_FCM_STORAGE_BUCKET',
+      'a non-empty text',
+      nonEmpty,
+    ),
+  };
+  const androidPackage = check(
+    'androidPackage',
+    'LUMRA_ANDROID_PACKAGE',
+    'a Java package name',
+    (v) => /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(v),
+  );
+
+  return {
+    webAppBaseUrl,
+    ownDomain,
+    partnerAppOrigin,
+    facebookHostFragments,
+    whatsAppHostFragments,
+    apiHostUrl,
+    apiBaseUrl: `${apiHostUrl}Api`,
+    pushProjectOptions,
+    androidPackage,
+  };
+}
+
+let current: Settings | undefined;
+
+/** Installed once by start-up (and by tests) from the settings carried in the bundle. */
+export function installSettings(settings: Settings): void {
+  current = settings;
+}
+
+export function settings(): Settings {
+  if (current === undefined) throw new Error('Settings are read before start-up installed them');
+  return current;
+}

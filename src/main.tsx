@@ -1,0 +1,101 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { settings } from './config';
+import { controllers } from './controllers/controller_registry';
+import { OnboardingScreen } from './onboarding_screen/onboarding_screen';
+import { AppRootPort } from './platform/app_root/app_root';
+import { debugLog, printed } from './platform/debug_log/debug_log';
+import { createPlatformHttpClient } from './platform/http/adapter';
+import { HttpClient, HttpClientFactory, HttpClientFactoryPort } from './platform/http/http_client';
+import { KeyValuePersistencePort } from './platform/key_value/key_value_persistence';
+import { StackHost } from './platform/navigation/stack_host';
+import { OrientationLockPort } from './platform/orientation/orientation';
+import { bindPort, resolve } from './platform/ports';
+import { PushMessage, PushMessagingPort } from './platform/push/push_messaging';
+import { ScreenSizeProvider } from './platform/screen_size/screen_size';
+import { SplashScreenNew } from './splash_screen_new/splash_screen_new';
+import { InitialBindings } from './utils/blindings/initial_binding';
+import { storage } from './utils/preference_store';
+
+/** Every HTTP client of the process comes from here: the platform's standard one. */
+export class MyHttpOverrides implements HttpClientFactory {
+  createHttpClient(): HttpClient {
+    return createPlatformHttpClient();
+  }
+}
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const push = resolve(PushMessagingPort);
+  if (!push.isInitialized()) {
+    try {
+      await push.initializeApp(settings().pushProjectOptions);
+    } catch (error) {
+      debugLog(`Background handler: Firebase already initialized or error: ${printed(error)}`);
+    }
+  }
+  debugLog(`Background message received: ${printed(message.messageId)}`);
+  debugLog(`Background message data: ${printed(message.data)}`);
+}
+
+export async function main(): Promise<void> {
+  bindPort(HttpClientFactoryPort, new MyHttpOverrides());
+  const push = resolve(PushMessagingPort);
+  // A push service that cannot start must not keep the first screen away.
+  try {
+    await push.initializeApp(settings().pushProjectOptions);
+    push.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  } catch (error) {
+    debugLog(`Push service start-up failed: ${printed(error)}`);
+  }
+  InitialBindings.dependencies();
+  resolve(OrientationLockPort)
+    .lockPortrait()
+    .catch((error: unknown) => debugLog(`Orientation lock failed: ${printed(error)}`));
+  await storage.open(resolve(KeyValuePersistencePort));
+  const onboardingDone = storage.read('onboarding') === true;
+  await resolve(AppRootPort).show(() => <MyApp onboardingDone={onboardingDone} />);
+}
+
+export interface ToolkitLocale {
+  languageCode: 'en' | 'th';
+  countryCode: 'US' | 'TH';
+}
+
+export const fallbackLocale: ToolkitLocale = { languageCode: 'en', countryCode: 'US' };
+export const supportedLocales: readonly ToolkitLocale[] = [
+  fallbackLocale,
+  { languageCode: 'th', countryCode: 'TH' },
+];
+
+/** The toolkit's own texts know English and Thai only; Lao reads them in English. */
+export function _getLocale(): ToolkitLocale {
+  return storage.read('lang_id') === 'th'
+    ? { languageCode: 'th', countryCode: 'TH' }
+    : fallbackLocale;
+}
+
+const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, background: '#E5E5E5' },
+};
+
+export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {
+  const first = onboardingDone
+    ? { name: 'SplashScreenNew', render: () => <SplashScreenNew /> }
+    : { name: 'OnboardingScreen', render: () => <OnboardingScreen /> };
+  return (
+    <ScreenSizeProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StackHost
+            first={first}
+            screenBackground={theme.colors.background}
+            onReady={() => requestAnimationFrame(() => controllers.frameDrawn())}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ScreenSizeProvider>
+  );
+}

@@ -1,0 +1,13 @@
+import { definePort } from '../ports';
+
+export type StoredValue =
+  boolean | string | number | null | StoredValue[] | { [key: string]: StoredValue };
+export type StoredEntries = Readonly<Record<string, StoredValue>>;
+
+/** Where the preference container survives restarts: loaded whole, saved whole. */
+export interface KeyValuePersistence {
+  load(): Promise<StoredEntries>;
+  save(entries: StoredEntries): Promise<void>;
+}
+
+export const KeyValuePersistencePort = definePort<KeyValuePersistence>('key-value persistence');

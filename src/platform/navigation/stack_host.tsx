@@ -1,0 +1,140 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { ReactElement, useEffect, useState } from 'react';
+
+import { DialogRoute, NavigationStack, ScreenRoute, Transition } from './navigation_stack';
+
+// React Navigation wants serialisable params, so the renderers stay here, keyed by an id.
+type Entry = { name: string; render: () => ReactElement; transition: Transition };
+type Params = { id: string };
+type StackParams = { screen: Params; dialog: Params };
+
+const entries = new Map<string, Entry>();
+let nextId = 0;
+function remember(route: ScreenRoute | DialogRoute, transition: Transition): Params {
+  nextId += 1;
+  const id = `${route.name}#${nextId}`;
+  entries.set(id, { name: route.name, render: route.render, transition });
+  return { id };
+}
+
+const navigationRef = createNavigationContainerRef<StackParams>();
+// Dialog routes that our own code is closing; every other removal of a dialog is refused.
+const releasing = new Set<string>();
+
+const animations: Record<Transition, NativeStackNavigationOptions['animation']> = {
+  default: 'default',
+  slideFromBottom: 'slide_from_bottom',
+  none: 'none',
+};
+
+export function createNavigationStack(): NavigationStack {
+  const routes = () => navigationRef.getRootState()?.routes ?? [];
+  return {
+    push(route) {
+      navigationRef.dispatch(
+        StackActions.push('screen', remember(route, route.transition ?? 'default')),
+      );
+    },
+    replaceAll(route) {
+      navigationRef.reset({
+        index: 0,
+        routes: [{ name: 'screen', params: remember(route, route.transition ?? 'none') }],
+      });
+    },
+    showDialog(route) {
+      navigationRef.dispatch(StackActions.push('dialog', remember(route, 'none')));
+    },
+    back(times = 1) {
+      const current = routes();
+      const count = Math.min(times, current.length - 1);
+      if (count < 1) return;
+      current.slice(-count).forEach((route) => releasing.add(route.key));
+      navigationRef.dispatch(StackActions.pop(count));
+    },
+    top() {
+      const route = routes().at(-1);
+      const params = route?.params as Params | undefined;
+      const entry = params && entries.get(params.id);
+      return entry && { name: entry.name, dialog: route?.name === 'dialog' };
+    },
+  };
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function Screen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
+  return entries.get(route.params.id)?.render() ?? null;
+}
+
+function Dialog({ navigation, route }: NativeStackScreenProps<StackParams, 'dialog'>) {
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (releasing.delete(route.key)) return;
+        event.preventDefault();
+      }),
+    [navigation, route.key],
+  );
+  return entries.get(route.params.id)?.render() ?? null;
+}
+
+function forget() {
+  const live = new Set(
+    (navigationRef.getRootState()?.routes ?? []).map((route) => (route.params as Params).id),
+  );
+  [...entries.keys()].filter((id) => !live.has(id)).forEach((id) => entries.delete(id));
+}
+
+export interface StackHostProps {
+  first: ScreenRoute;
+  screenBackground: string;
+  onReady?: () => void;
+}
+
+/** The one navigation stack of the app, starting with its first screen. */
+export function StackHost({ first, screenBackground, onReady }: StackHostProps) {
+  const theme: Theme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, background: screenBackground, card: '#FFFFFF' },
+  };
+  const [initialParams] = useState(() => remember(first, 'none'));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ enabled: false }}
+      onReady={onReady}
+      onStateChange={forget}
+    >
+      <Stack.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          animation: animations[entries.get(route.params.id)?.transition ?? 'default'],
+        })}
+      >
+        <Stack.Screen name="screen" component={Screen} initialParams={initialParams} />
+        <Stack.Screen
+          name="dialog"
+          component={Dialog}
+          options={{
+            presentation: 'transparentModal',
+            gestureEnabled: false,
+            animation: 'fade',
+            contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
