@@ -36,6 +36,13 @@ export class ControllerRegistry {
     return this.permanent.has(controller);
   }
 
+  /** Forgets every controller: a fresh process, for tests. */
+  reset(): void {
+    this.controllers.clear();
+    this.permanent.clear();
+    this.waitingForFrame = [];
+  }
+
   /** Called once a frame has been drawn; each ready hook runs once. */
   frameDrawn(): void {
     const ready = this.waitingForFrame;
