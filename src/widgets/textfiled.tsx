@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fontFace } from '../platform/fonts/fonts';
+import { useScreenSize } from '../platform/screen_size/screen_size';
+import { useObservable } from '../utils/observable';
+import { FormKey, TextEditingController } from './form';
+
+export const requiredMessage = 'This field cannot be empty.';
+
+/** The one rule: blank after trimming fails; the text itself is never changed. */
+export function requiredRule(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? requiredMessage : undefined;
+}
+
+export interface TextFieldOptions {
+  controller: TextEditingController;
+  name: string;
+  hint: string;
+  numeric?: boolean;
+  form: FormKey;
+}
+
+const fill = '#F6F6F8';
+const laoFace = fontFace('NotoSansLao', 400);
+
+function TextField({ controller, name, hint, numeric, form }: TextFieldOptions) {
+  const text = useObservable(controller);
+  const [error, setError] = useState<string | undefined>();
+  const { sp } = useScreenSize();
+  useEffect(
+    () =>
+      form.register(name, {
+        validate: () => requiredRule(controller.text),
+        showError: setError,
+      }),
+    [form, name, controller],
+  );
+  return (
+    <View style={styles.column}>
+      <View style={styles.gap} />
+      <TextInput
+        accessibilityLabel={name}
+        value={text}
+        onChangeText={(next) => (controller.text = next)}
+        placeholder={hint}
+        placeholderTextColor="#8F8F8F"
+        keyboardType={numeric ? 'numeric' : 'default'}
+        style={[styles.field, { fontSize: sp(13) }]}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+/** A single-line field registered in its form under its name. */
+export function buildTextField(options: TextFieldOptions) {
+  return <TextField {...options} />;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', marginBottom: 10 },
+  gap: { height: 4 },
+  field: {
+    fontFamily: laoFace,
+    color: '#000000',
+    backgroundColor: fill,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    borderRadius: 8,
+    borderWidth: 1.5,
+    borderColor: fill,
+    // No focus ring either: the outline stays the fill's colour in every state.
+    outlineWidth: 0,
+  },
+  error: { fontFamily: laoFace, color: '#F44336', fontSize: 12, marginTop: 4, marginLeft: 12 },
+});
