@@ -13,6 +13,11 @@ export class TextEditingController extends Observable<string> {
   set text(next: string) {
     this.value = next;
   }
+
+  /** For the field's change events. */
+  readonly setText = (next: string): void => {
+    this.value = next;
+  };
 }
 
 export interface FormField {

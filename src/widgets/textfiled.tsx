@@ -42,7 +42,7 @@ function TextField({ controller, name, hint, numeric, form }: TextFieldOptions) 
       <TextInput
         accessibilityLabel={name}
         value={text}
-        onChangeText={(next) => (controller.text = next)}
+        onChangeText={controller.setText}
         placeholder={hint}
         placeholderTextColor="#8F8F8F"
         keyboardType={numeric ? 'numeric' : 'default'}
