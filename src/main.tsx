@@ -63,11 +63,7 @@ export interface ToolkitLocale {
   countryCode: 'US' | 'TH';
 }
 
-export const fallbackLocale: ToolkitLocale = { languageCode: 'en', countryCode: 'US' };
-export const supportedLocales: readonly ToolkitLocale[] = [
-  fallbackLocale,
-  { languageCode: 'th', countryCode: 'TH' },
-];
+const fallbackLocale: ToolkitLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** The toolkit's own texts know English and Thai only; Lao reads them in English. */
 export function _getLocale(): ToolkitLocale {
