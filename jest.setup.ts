@@ -8,7 +8,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-media-library', () => ({
-  saveToLibraryAsync: jest.fn(async () => undefined),
+  Asset: { create: jest.fn(async () => ({})) },
+}));
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ success: true, message: '' })) },
 }));
 jest.mock(
   'react-native-safe-area-context',

@@ -2,6 +2,10 @@ import { FakeAppRoot } from './app_root/fake';
 import { AppRootPort } from './app_root/app_root';
 import { DebugLogPort } from './debug_log/debug_log';
 import { FakeDebugLog } from './debug_log/fake';
+import { FakeFilePicker } from './file_picker/fake';
+import { FilePickerPort } from './file_picker/file_picker';
+import { FakeGallerySaver } from './gallery/fake';
+import { GallerySaverPort } from './gallery/gallery_saver';
 import { FakeKeyValuePersistence } from './key_value/fake';
 import { KeyValuePersistencePort } from './key_value/key_value_persistence';
 import { FakeNavigationStack } from './navigation/fake';
@@ -10,12 +14,19 @@ import { FakeNotices } from './notices/fake';
 import { NoticesPort } from './notices/notices';
 import { FakeOrientationLock } from './orientation/fake';
 import { OrientationLockPort } from './orientation/orientation';
+import { FakePermissions } from './permissions/fake';
+import { PermissionsPort } from './permissions/permissions';
 import { bindPort } from './ports';
 import { FakePushMessaging } from './push/fake';
 import { PushMessagingPort } from './push/push_messaging';
+import { FakeShareSheet } from './share/fake';
+import { ShareSheetPort } from './share/share_sheet';
+import { FakeTempFiles } from './temp_files/fake';
+import { TempFilesPort } from './temp_files/temp_files';
 
 /** Binds a fresh fake for every port and hands them to the test. */
 export function bindFakes() {
+  const tempFiles = new FakeTempFiles();
   const fakes = {
     debugLog: new FakeDebugLog(),
     persistence: new FakeKeyValuePersistence(),
@@ -24,6 +35,11 @@ export function bindFakes() {
     push: new FakePushMessaging(),
     appRoot: new FakeAppRoot(),
     notices: new FakeNotices(),
+    tempFiles,
+    gallery: new FakeGallerySaver(tempFiles),
+    share: new FakeShareSheet(tempFiles),
+    permissions: new FakePermissions(),
+    filePicker: new FakeFilePicker(),
   };
   bindPort(DebugLogPort, fakes.debugLog);
   bindPort(KeyValuePersistencePort, fakes.persistence);
@@ -32,5 +48,10 @@ export function bindFakes() {
   bindPort(PushMessagingPort, fakes.push);
   bindPort(AppRootPort, fakes.appRoot);
   bindPort(NoticesPort, fakes.notices);
+  bindPort(TempFilesPort, fakes.tempFiles);
+  bindPort(GallerySaverPort, fakes.gallery);
+  bindPort(ShareSheetPort, fakes.share);
+  bindPort(PermissionsPort, fakes.permissions);
+  bindPort(FilePickerPort, fakes.filePicker);
   return fakes;
 }

@@ -1,0 +1,68 @@
+import { resolve } from '../ports';
+import { TempFilesPort } from '../temp_files/temp_files';
+import { element, openInPageSheet, sheetButton } from './in_page_sheet';
+import { ShareSheet } from './share_sheet';
+
+const caption = (text: string) =>
+  element('div', { font: '12px sans-serif', color: '#6A6A6A', textTransform: 'uppercase' }, text);
+
+const block = (text: string) =>
+  element(
+    'div',
+    { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxHeight: '30vh', overflow: 'auto' },
+    text,
+  );
+
+/** Shows what would go to the other app and settles when the sheet is closed. */
+function showSheet(parts: Node[], cleanUp?: () => void): Promise<void> {
+  return new Promise((reportBack) => {
+    const done = () => {
+      cleanUp?.();
+      reportBack();
+    };
+    const sheet = openInPageSheet('Share', 'bottom', done);
+    sheet.panel.append(
+      element('div', { font: '600 18px sans-serif' }, 'Share'),
+      ...parts,
+      sheetButton(
+        'Close',
+        () => {
+          sheet.close();
+          done();
+        },
+        true,
+      ),
+    );
+  });
+}
+
+export function createShareSheet(): ShareSheet {
+  return {
+    async shareFile(file, text) {
+      const bytes = await resolve(TempFilesPort).read(file.path);
+      const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: file.mimeType }));
+      const preview = file.mimeType.startsWith('image/')
+        ? [element('img', { maxWidth: '100%', maxHeight: '30vh', objectFit: 'contain' })]
+        : [];
+      preview.forEach((image) => {
+        image.src = url;
+        image.alt = name;
+      });
+      await showSheet(
+        [
+          caption('File'),
+          ...preview,
+          block(`${name} (${file.mimeType}, ${bytes.length} bytes)`),
+          caption('Text'),
+          block(text),
+        ],
+        () => URL.revokeObjectURL(url),
+      );
+    },
+    async shareText(text, subject) {
+      const subjectPart = subject === '' ? [] : [caption('Subject'), block(subject)];
+      await showSheet([...subjectPart, caption('Text'), block(text)]);
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { TempFiles } from '../temp_files/temp_files';
+import { AnchorRect, ShareSheet } from './share_sheet';
+
+export interface FileShare {
+  path: string;
+  mimeType: string;
+  /** What the file held when the sheet opened. */
+  bytes: Uint8Array;
+  text: string;
+  anchor: AnchorRect;
+}
+
+export interface TextShare {
+  text: string;
+  subject: string;
+  anchor: AnchorRect;
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly files: FileShare[] = [];
+  readonly texts: TextShare[] = [];
+  fail: Error | undefined;
+  /** When set, a sheet stays open until the test settles this. */
+  reportBack: (() => Promise<void>) | undefined;
+
+  constructor(private readonly tempFiles: TempFiles) {}
+
+  async shareFile(
+    file: { path: string; mimeType: string },
+    text: string,
+    anchor: AnchorRect,
+  ): Promise<void> {
+    if (this.fail) throw this.fail;
+    const bytes = await this.tempFiles.read(file.path);
+    this.files.push({ ...file, bytes, text, anchor });
+    await this.reportBack?.();
+  }
+
+  async shareText(text: string, subject: string, anchor: AnchorRect): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.texts.push({ text, subject, anchor });
+    await this.reportBack?.();
+  }
+}

@@ -1,0 +1,103 @@
+import { debugLog, printed } from '../../platform/debug_log/debug_log';
+import { FilePickerPort, PickedFile, PickKind } from '../../platform/file_picker/file_picker';
+import { resolve } from '../../platform/ports';
+import { TempFilesPort } from '../../platform/temp_files/temp_files';
+import {
+  _requestStoragePermission,
+  showNotice,
+  uniqueMillis,
+  WebappScreenContext,
+} from './image_operations';
+
+/** A file input's activation, as the web view hands it over. */
+export interface FileSelectionRequest {
+  /** The input's accepted types (MIME types or extensions); entries may hold several, comma-separated. */
+  acceptTypes: readonly string[];
+  mode: 'open' | 'openMultiple' | 'save';
+}
+
+/** A web view hands "accept" over whole, split at commas, or as [""] when the input has none. */
+function acceptedTypes(request: FileSelectionRequest): string[] {
+  return request.acceptTypes
+    .flatMap((entry) => entry.split(','))
+    .map((type) => type.trim())
+    .filter((type) => type !== '');
+}
+
+function pickKind(types: string[]): PickKind {
+  if (types.length === 0) return 'images';
+  return types.some((type) => type.toLowerCase().includes('image')) ? 'images' : 'anyFile';
+}
+
+/**
+ * The extension for a copy: what follows the name's last "." (the whole name without one),
+ * kept to letters, digits, "-" and "_" so that a name cannot reach outside the directory.
+ */
+function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).replace(/[^A-Za-z0-9_-]/g, '');
+}
+
+/** The URI for one picked file, or undefined when it is left out. */
+async function uriOf(file: PickedFile, context: Pick<WebappScreenContext, 'isShown'>) {
+  if (file.path !== undefined) {
+    if (file.path.startsWith('content://')) {
+      debugLog(`FilePicker: Using content URI: ${file.path}`);
+      return file.path;
+    }
+    const path = file.path.startsWith('/') ? file.path : `/${file.path}`;
+    debugLog(`FilePicker: Converted to file URI: file://${path}`);
+    return `file://${path}`;
+  }
+  if (file.bytes === undefined) return undefined;
+  try {
+    const tempFiles = resolve(TempFilesPort);
+    const path = `${await tempFiles.directory()}/picked_file_${uniqueMillis()}.${extensionOf(file.name)}`;
+    await tempFiles.write(path, file.bytes);
+    debugLog(`FilePicker: Saved temp file: file://${path}`);
+    return `file://${path}`;
+  } catch (error) {
+    debugLog(`FilePicker: Error saving temp file: ${printed(error)}`);
+    showNotice(context, `Error processing file: ${printed(error)}`, 2);
+    return undefined;
+  }
+}
+
+/**
+ * Answers a file input of the page: "content://" and "file://" URIs in the picker's order, or an
+ * empty list when nothing was chosen or anything failed. Never throws.
+ */
+export async function _onShowFileSelector(
+  context: Pick<WebappScreenContext, 'isShown'>,
+  request: FileSelectionRequest,
+): Promise<string[]> {
+  try {
+    if (!(await _requestStoragePermission())) {
+      showNotice(
+        context,
+        'Permission denied. Please grant storage or photo access to select images.',
+        3,
+      );
+      return [];
+    }
+    const picked = await resolve(FilePickerPort).pick({
+      kind: pickKind(acceptedTypes(request)),
+      multiple: request.mode === 'openMultiple',
+    });
+    const uris: string[] = [];
+    for (const file of picked ?? []) {
+      const uri = await uriOf(file, context);
+      if (uri !== undefined) uris.push(uri);
+    }
+    if (uris.length === 0) {
+      debugLog('FilePicker: No file selected');
+      return [];
+    }
+    debugLog(`FilePicker: Returning ${uris.length} file(s)`);
+    uris.forEach((uri) => debugLog(`FilePicker: Final path: ${uri}`));
+    return uris;
+  } catch (error) {
+    debugLog(`FilePicker: Error: ${printed(error)}`);
+    showNotice(context, `Failed to open file picker: ${printed(error)}`, 3);
+    return [];
+  }
+}

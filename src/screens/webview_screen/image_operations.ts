@@ -1,0 +1,290 @@
+import { printed } from '../../platform/debug_log/debug_log';
+import { GallerySaverPort } from '../../platform/gallery/gallery_saver';
+import { HttpClientFactoryPort } from '../../platform/http/http_client';
+import { NoticesPort } from '../../platform/notices/notices';
+import { PermissionKind, PermissionsPort } from '../../platform/permissions/permissions';
+import { resolve } from '../../platform/ports';
+import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
+import { TempFilesPort } from '../../platform/temp_files/temp_files';
+
+/**
+ * What the image operations and the file chooser need of the web app screen that runs them;
+ * the screen's state hands in one of these.
+ */
+export interface WebappScreenContext {
+  /** False once the screen has left the stack: notices are then dropped. */
+  isShown(): boolean;
+  /** The screen's bounds in screen coordinates, once it has been laid out. */
+  screenBounds(): AnchorRect | undefined;
+  /** The size of the whole screen, in the same units. */
+  screenSize(): { width: number; height: number };
+}
+
+export function showNotice(
+  context: Pick<WebappScreenContext, 'isShown'>,
+  text: string,
+  seconds?: 2 | 3,
+): void {
+  if (context.isShown()) resolve(NoticesPort).show({ text, seconds });
+}
+
+let lastStamp = 0;
+
+/**
+ * The current time in milliseconds for a temporary file's name, moved on by one where an
+ * earlier file of this run already took that millisecond, so that no two files share a name.
+ */
+export function uniqueMillis(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+export class Base64FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Base64FormatError';
+  }
+}
+
+const alphabet = new Int8Array(128).fill(-1);
+'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+  .split('')
+  .forEach((letter, value) => (alphabet[letter.charCodeAt(0)] = value));
+// The URL-safe alphabet differs in its last two letters only.
+alphabet['-'.charCodeAt(0)] = 62;
+alphabet['_'.charCodeAt(0)] = 63;
+
+/**
+ * Decodes the Base64 text that starts at `from` in `text`, standard or URL-safe alphabet, with
+ * or without its "=" padding. Reads the text in place, so a large payload is never copied as text.
+ */
+export function decodeBase64(text: string, from = 0): Uint8Array {
+  let end = text.length;
+  while (end > from && text.charCodeAt(end - 1) === 61 && text.length - end < 2) end -= 1;
+  const letters = end - from;
+  const padded = end < text.length;
+  if (letters % 4 === 1 || (padded && (text.length - from) % 4 !== 0)) {
+    throw new Base64FormatError(`Invalid length ${text.length - from}`);
+  }
+  const bytes = new Uint8Array(Math.floor((letters * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let written = 0;
+  for (let index = from; index < end; index += 1) {
+    const code = text.charCodeAt(index);
+    const value = code < 128 ? (alphabet[code] ?? -1) : -1;
+    if (value < 0) {
+      throw new Base64FormatError(
+        `Invalid character ${JSON.stringify(text[index])} at position ${index - from}`,
+      );
+    }
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[written] = (buffer >> bits) & 0xff;
+      written += 1;
+    }
+  }
+  return bytes;
+}
+
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    reasonPhrase: string,
+  ) {
+    super(`HTTP ${status}${reasonPhrase === '' ? '' : ` ${reasonPhrase}`}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** A plain GET of raw bytes; only http(s) URLs, so that a page cannot make the app read local files. */
+export async function downloadBytes(url: string): Promise<Uint8Array> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined) throw new Error('Not a URL');
+  if (scheme !== 'http' && scheme !== 'https') throw new Error(`Cannot download ${scheme}: URLs`);
+  const response = await resolve(HttpClientFactoryPort)
+    .createHttpClient()
+    .send({ method: 'GET', url, connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 });
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpStatusError(response.status, response.reasonPhrase);
+  }
+  return response.body;
+}
+
+/** Where a message's image comes from; Base64 text is kept as a position in the message. */
+export type ImageSource =
+  { kind: 'base64'; text: string; from: number } | { kind: 'url'; url: string } | { kind: 'none' };
+
+const base64At = (text: string, from = 0): ImageSource => ({ kind: 'base64', text, from });
+
+/** What follows the first ",", or the whole text when there is none. */
+function afterFirstComma(text: string): ImageSource {
+  return base64At(text, text.indexOf(',') + 1);
+}
+
+const isWebUrl = (text: string) => text.startsWith('http://') || text.startsWith('https://');
+
+const jsonMembers = ['image', 'url', 'data', 'base64'] as const;
+
+/** The source named by a JSON object's first non-null member; undefined when that reading fails. */
+function jsonSource(body: string): ImageSource | undefined {
+  // Only an object can name a source; this spares parsing a large plain Base64 text.
+  if (!body.trimStart().startsWith('{')) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const members = decoded as Record<string, unknown>;
+  const name = jsonMembers.find(
+    (member) => members[member] !== undefined && members[member] !== null,
+  );
+  if (name === undefined) return { kind: 'none' };
+  const value = members[name];
+  if (typeof value !== 'string') return undefined;
+  return name === 'url' ? { kind: 'url', url: value } : base64At(value);
+}
+
+const isEmptyBase64 = (source: { text: string; from: number }) => source.from >= source.text.length;
+
+/** The "share" channel's reading of a message: a data URL is taken before any JSON. */
+export function shareImageSource(body: string): ImageSource {
+  if (body.startsWith('data:image')) return afterFirstComma(body);
+  return jsonSource(body) ?? (isWebUrl(body) ? { kind: 'url', url: body } : base64At(body));
+}
+
+/**
+ * The "captureWindow" channel's reading: JSON first, and Base64 text holding a "," is cut to
+ * what follows its last one, so that a data URL inside a JSON member still decodes.
+ */
+export function galleryImageSource(body: string): ImageSource {
+  const source =
+    jsonSource(body) ??
+    (isWebUrl(body)
+      ? { kind: 'url', url: body }
+      : body.startsWith('data:image')
+        ? afterFirstComma(body)
+        : base64At(body));
+  if (source.kind !== 'base64' || isEmptyBase64(source)) return source;
+  const lastComma = source.text.lastIndexOf(',');
+  return lastComma >= source.from ? base64At(source.text, lastComma + 1) : source;
+}
+
+function shareAnchor(context: WebappScreenContext): AnchorRect {
+  const bounds = context.screenBounds();
+  if (bounds !== undefined && bounds.width > 0 && bounds.height > 0) return bounds;
+  const { width, height } = context.screenSize();
+  return { x: width / 2 - 0.5, y: height / 2 - 0.5, width: 1, height: 1 };
+}
+
+/** Shares a message's image through the share sheet; never throws. */
+export async function _shareImage(context: WebappScreenContext, body: string): Promise<void> {
+  try {
+    const source = shareImageSource(body);
+    let bytes: Uint8Array | undefined;
+    if (source.kind === 'base64' && !isEmptyBase64(source)) {
+      try {
+        bytes = decodeBase64(source.text, source.from);
+      } catch (error) {
+        showNotice(context, `Invalid image data: ${printed(error)}`);
+        return;
+      }
+    } else if (source.kind === 'url' && source.url !== '') {
+      try {
+        bytes = await downloadBytes(source.url);
+      } catch (error) {
+        showNotice(context, `Failed to download image: ${printed(error)}`);
+        return;
+      }
+    }
+    if (bytes === undefined || bytes.length === 0) {
+      showNotice(context, 'No valid image data received.');
+      return;
+    }
+    const tempFiles = resolve(TempFilesPort);
+    const path = `${await tempFiles.directory()}/share_image_${uniqueMillis()}.png`;
+    try {
+      await tempFiles.write(path, bytes);
+      await resolve(ShareSheetPort).shareFile(
+        { path, mimeType: 'image/png' },
+        'Shared image',
+        shareAnchor(context),
+      );
+    } finally {
+      // The receiving app may still be reading the file just after the sheet closes.
+      // A sheet that failed gets the same delay: the file must not stay behind either way.
+      setTimeout(() => void tempFiles.delete(path).catch(() => undefined), 2000);
+    }
+  } catch (error) {
+    showNotice(context, `Failed to share image: ${printed(error)}`, 3);
+  }
+}
+
+/** Saves a message's image to the gallery, once pictures access is allowed; never throws. */
+export async function _saveImageToGallery(
+  context: WebappScreenContext,
+  body: string,
+): Promise<void> {
+  try {
+    if (!(await _requestStoragePermission())) {
+      showNotice(context, 'Permission denied. Cannot save image to gallery.');
+      return;
+    }
+    const source = galleryImageSource(body);
+    let bytes: Uint8Array | undefined;
+    if (source.kind === 'base64' && !isEmptyBase64(source)) {
+      try {
+        bytes = decodeBase64(source.text, source.from);
+      } catch (error) {
+        showNotice(context, `Invalid image data: ${printed(error)}`);
+        return;
+      }
+    } else if (source.kind === 'url' && source.url !== '') {
+      try {
+        bytes = source.url.startsWith('data:image')
+          ? dataUrlBytes(source.url)
+          : await downloadBytes(source.url);
+      } catch (error) {
+        showNotice(context, `Failed to download image: ${printed(error)}`);
+        return;
+      }
+    }
+    if (bytes === undefined || bytes.length === 0) {
+      showNotice(context, 'No valid image data received.');
+      return;
+    }
+    const tempFiles = resolve(TempFilesPort);
+    const path = `${await tempFiles.directory()}/image_${uniqueMillis()}.png`;
+    await tempFiles.write(path, bytes);
+    await resolve(GallerySaverPort).saveImage(path);
+    await tempFiles.delete(path).catch(() => undefined);
+    showNotice(context, 'Image saved to gallery successfully.', 2);
+  } catch (error) {
+    showNotice(context, `Failed to save image: ${printed(error)}`, 3);
+  }
+}
+
+/** A data URL given as a download URL is decoded, not fetched; without a "," it holds no bytes. */
+function dataUrlBytes(url: string): Uint8Array | undefined {
+  const comma = url.indexOf(',');
+  return comma < 0 ? undefined : decodeBase64(url, comma + 1);
+}
+
+/** The status after asking, where the phone may still ask; other statuses stand. */
+async function askedStatus(kind: PermissionKind) {
+  const permissions = resolve(PermissionsPort);
+  const status = await permissions.status(kind);
+  return status === 'denied' ? permissions.request(kind) : status;
+}
+
+/** True when the app may touch the user's pictures: photos, else storage, else camera. */
+export async function _requestStoragePermission(): Promise<boolean> {
+  const photos = await askedStatus('photos');
+  if (photos === 'granted' || photos === 'limited') return true;
+  if ((await askedStatus('storage')) === 'granted') return true;
+  return (await askedStatus('camera')) === 'granted';
+}
