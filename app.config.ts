@@ -100,9 +100,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-image-picker',
-        { photosPermission: 'Lumra Easy uses your photos for the files you upload.' },
+        // Photos only: no video recording, so no microphone.
+        {
+          photosPermission: 'Lumra Easy uses your photos for the files you upload.',
+          microphonePermission: false,
+        },
       ],
-      ['expo-media-library', { savePhotosPermission: 'Lumra Easy saves images you keep.' }],
+      [
+        'expo-media-library',
+        // Images only: the app neither reads nor saves video or audio.
+        {
+          savePhotosPermission: 'Lumra Easy saves images you keep.',
+          granularPermissions: ['photo'],
+        },
+      ],
       'expo-web-browser',
     ],
     extra: { settings },
