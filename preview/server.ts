@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
+import { fixturesHandler } from './fixtures_routes';
 import type { PreviewHandler } from './handlers';
 import { previewEnvironment } from './preview_settings';
 import { serveFile } from './static_files';
@@ -24,7 +25,7 @@ export function buildWeb(port: number, outputDir: string): void {
 }
 
 export function startPreviewServer(port: number, webDir: string) {
-  const handlers: PreviewHandler[] = [webappHandler];
+  const handlers: PreviewHandler[] = [fixturesHandler, webappHandler];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     try {
