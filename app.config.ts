@@ -80,7 +80,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       [
         'expo-notifications',
-        { icon: './assets/images/logo/notification_icon.png', color: '#E30613' },
+        {
+          icon: './assets/images/logo/notification_icon.png',
+          color: '#E30613',
+          // Pushes the system shows while the app is in the background go to the app's channel.
+          defaultChannel: 'high_importance_channel',
+        },
       ],
       [
         'expo-font',

@@ -1,3 +1,5 @@
+// First: the push service may start the bundle only to run the background task.
+import './src/platform/push/background_task';
 import { installSettings } from './src/config';
 import { main } from './src/main';
 import { bindPlatformAdapters } from './src/platform/bind_platform';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fixturesHandler } from './fixtures_routes';
 import type { PreviewHandler } from './handlers';
 import { previewEnvironment } from './preview_settings';
+import { pushService } from './push_service';
 import { serveFile } from './static_files';
 import { webappHandler } from './webapp_routes';
 
@@ -25,7 +26,7 @@ export function buildWeb(port: number, outputDir: string): void {
 }
 
 export function startPreviewServer(port: number, webDir: string) {
-  const handlers: PreviewHandler[] = [fixturesHandler, webappHandler];
+  const handlers: PreviewHandler[] = [fixturesHandler, webappHandler, pushService.handler];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     try {

@@ -8,6 +8,8 @@ import { createGallerySaver } from './gallery/adapter';
 import { GallerySaverPort } from './gallery/gallery_saver';
 import { createKeyValuePersistence } from './key_value/adapter';
 import { KeyValuePersistencePort } from './key_value/key_value_persistence';
+import { createLocalNotifications } from './local_notifications/adapter';
+import { LocalNotificationsPort } from './local_notifications/local_notifications';
 import { NavigationStackPort } from './navigation/navigation_stack';
 import { createNavigationStack } from './navigation/stack_host';
 import { createOrientationLock } from './orientation/adapter';
@@ -29,6 +31,7 @@ export function bindPlatformAdapters(): void {
   bindPort(NavigationStackPort, createNavigationStack());
   bindPort(OrientationLockPort, createOrientationLock());
   bindPort(PushMessagingPort, createPushMessaging());
+  bindPort(LocalNotificationsPort, createLocalNotifications());
   bindPort(AppRootPort, createAppRoot());
   bindPort(TempFilesPort, createTempFiles());
   bindPort(GallerySaverPort, createGallerySaver());

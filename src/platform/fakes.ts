@@ -8,6 +8,8 @@ import { FakeGallerySaver } from './gallery/fake';
 import { GallerySaverPort } from './gallery/gallery_saver';
 import { FakeKeyValuePersistence } from './key_value/fake';
 import { KeyValuePersistencePort } from './key_value/key_value_persistence';
+import { FakeLocalNotifications } from './local_notifications/fake';
+import { LocalNotificationsPort } from './local_notifications/local_notifications';
 import { FakeNavigationStack } from './navigation/fake';
 import { NavigationStackPort } from './navigation/navigation_stack';
 import { FakeNotices } from './notices/fake';
@@ -33,6 +35,7 @@ export function bindFakes() {
     navigation: new FakeNavigationStack(),
     orientation: new FakeOrientationLock(),
     push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     appRoot: new FakeAppRoot(),
     notices: new FakeNotices(),
     tempFiles,
@@ -46,6 +49,7 @@ export function bindFakes() {
   bindPort(NavigationStackPort, fakes.navigation);
   bindPort(OrientationLockPort, fakes.orientation);
   bindPort(PushMessagingPort, fakes.push);
+  bindPort(LocalNotificationsPort, fakes.localNotifications);
   bindPort(AppRootPort, fakes.appRoot);
   bindPort(NoticesPort, fakes.notices);
   bindPort(TempFilesPort, fakes.tempFiles);

@@ -1,11 +1,32 @@
 import type { PushProjectOptions } from '../../config';
-import { BackgroundMessageHandler, PresentationOptions, PushMessaging } from './push_messaging';
+import {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  PresentationOptions,
+  PushMessage,
+  PushMessaging,
+  PushPermissionOptions,
+} from './push_messaging';
 
+type Listener<T> = (value: T) => void;
+
+/** A push service the test scripts: answers, failures, and messages it delivers. */
 export class FakePushMessaging implements PushMessaging {
   initializedWith: PushProjectOptions | undefined;
   backgroundHandler: BackgroundMessageHandler | undefined;
   presentation: PresentationOptions | undefined;
   failInitialize: Error | undefined;
+
+  permissionAnswer: AuthorizationStatus | Error = 'authorized';
+  permissionRequests: PushPermissionOptions[] = [];
+  token: string | undefined | Error = 'fake-token-1';
+  tokenRequests = 0;
+  initialMessage: PushMessage | undefined | Error;
+  initialMessageRequests = 0;
+
+  readonly tokenRefreshListeners: Listener<string>[] = [];
+  readonly messageListeners: Listener<PushMessage>[] = [];
+  readonly openedAppListeners: Listener<PushMessage>[] = [];
 
   isInitialized(): boolean {
     return this.initializedWith !== undefined;
@@ -22,5 +43,47 @@ export class FakePushMessaging implements PushMessaging {
 
   async setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
     this.presentation = options;
+  }
+
+  async requestPermission(options: PushPermissionOptions): Promise<AuthorizationStatus> {
+    this.permissionRequests.push(options);
+    if (this.permissionAnswer instanceof Error) throw this.permissionAnswer;
+    return this.permissionAnswer;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    this.tokenRequests += 1;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+
+  onTokenRefresh(listener: Listener<string>): void {
+    this.tokenRefreshListeners.push(listener);
+  }
+
+  onMessage(listener: Listener<PushMessage>): void {
+    this.messageListeners.push(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener<PushMessage>): void {
+    this.openedAppListeners.push(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    this.initialMessageRequests += 1;
+    if (this.initialMessage instanceof Error) throw this.initialMessage;
+    return this.initialMessage;
+  }
+
+  refreshToken(token: string): void {
+    this.tokenRefreshListeners.forEach((listener) => listener(token));
+  }
+
+  deliverForeground(message: PushMessage): void {
+    this.messageListeners.forEach((listener) => listener(message));
+  }
+
+  deliverOpenedApp(message: PushMessage): void {
+    this.openedAppListeners.forEach((listener) => listener(message));
   }
 }

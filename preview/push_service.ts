@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import type { PreviewHandler } from './handlers';
+import { serveFile } from './static_files';
+
+// The preview's stand-in for the push service: a registration token per browser installation,
+// a live event stream to each open app page, and a launch message kept for the next load.
+// The developer panel at /dev drives it.
+
+export interface PreviewPushMessage {
+  messageId: string;
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+type Kind = 'foreground' | 'opened' | 'launch';
+
+interface Installation {
+  token: string;
+  streams: Set<ServerResponse>;
+  launch: PreviewPushMessage | undefined;
+}
+
+const panelRoot = join(__dirname, 'dev_panel');
+const installationPattern = /^[A-Za-z0-9-]{1,64}$/;
+const bodyLimit = 64 * 1024;
+const keepAlive = 15_000;
+
+class BadRequest extends Error {}
+
+function newToken(): string {
+  // URL-safe: the app appends it to the web app's address as it is.
+  return `preview-${randomBytes(24).toString('base64url')}`;
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let size = 0;
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > bodyLimit) throw new BadRequest('The request is too large');
+    chunks.push(chunk as Buffer);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new BadRequest('The request is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest('The request is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BadRequest(`${name} must be text`);
+  return value;
+}
+
+/** The message as the panel sent it; data values are passed on as they are, text or not. */
+export function previewPushMessage(value: unknown, sequence: number): PreviewPushMessage {
+  if (!isObject(value)) throw new BadRequest('message must be an object');
+  const data = value.data ?? {};
+  if (!isObject(data)) throw new BadRequest('message.data must be an object');
+  const messageId = optionalText(value.messageId, 'message.messageId') || `preview-${sequence}`;
+  if (value.notification === undefined || value.notification === null) {
+    return { messageId, data };
+  }
+  if (!isObject(value.notification)) throw new BadRequest('message.notification must be an object');
+  return {
+    messageId,
+    data,
+    notification: {
+      title: optionalText(value.notification.title, 'message.notification.title'),
+      body: optionalText(value.notification.body, 'message.notification.body'),
+    },
+  };
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export class PreviewPushService {
+  private readonly installations = new Map<string, Installation>();
+  private sequence = 0;
+
+  private installation(id: unknown): Installation {
+    if (typeof id !== 'string' || !installationPattern.test(id)) {
+      throw new BadRequest('installation must be 1 to 64 letters, digits or dashes');
+    }
+    let found = this.installations.get(id);
+    if (found === undefined) {
+      found = { token: newToken(), streams: new Set(), launch: undefined };
+      this.installations.set(id, found);
+    }
+    return found;
+  }
+
+  private publish(installation: Installation, event: string, data: unknown): number {
+    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    installation.streams.forEach((stream) => stream.write(frame));
+    return installation.streams.size;
+  }
+
+  private openStream(req: IncomingMessage, res: ServerResponse, id: string | null): void {
+    const installation = this.installation(id);
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    installation.streams.add(res);
+    const ping = setInterval(() => res.write(': ping\n\n'), keepAlive);
+    req.on('close', () => {
+      clearInterval(ping);
+      installation.streams.delete(res);
+    });
+  }
+
+  private deliver(kind: Kind, body: Record<string, unknown>) {
+    const installation = this.installation(body.installation);
+    this.sequence += 1;
+    const message = previewPushMessage(body.message, this.sequence);
+    if (kind === 'launch') {
+      installation.launch = message;
+      return { message, delivered: 0 };
+    }
+    return { message, delivered: this.publish(installation, kind, message) };
+  }
+
+  readonly handler: PreviewHandler = async (req, res, url) => {
+    const { pathname } = url;
+    if (req.method === 'GET' && (pathname === '/dev' || pathname.startsWith('/dev/'))) {
+      const file = pathname.slice('/dev/'.length) || 'index.html';
+      return serveFile(res, panelRoot, file);
+    }
+    if (!pathname.startsWith('/push/')) return false;
+    try {
+      if (req.method === 'GET' && pathname === '/push/events') {
+        this.openStream(req, res, url.searchParams.get('installation'));
+        return true;
+      }
+      if (req.method === 'GET' && pathname === '/push/installations') {
+        send(
+          res,
+          200,
+          [...this.installations].map(([installation, { token, streams, launch }]) => ({
+            installation,
+            token,
+            connected: streams.size,
+            launch: launch ?? null,
+          })),
+        );
+        return true;
+      }
+      if (req.method !== 'POST') return false;
+      const body = await readJson(req);
+      switch (pathname) {
+        case '/push/register':
+          send(res, 200, { token: this.installation(body.installation).token });
+          return true;
+        case '/push/refresh': {
+          const installation = this.installation(body.installation);
+          installation.token = newToken();
+          this.publish(installation, 'token', installation.token);
+          send(res, 200, { token: installation.token });
+          return true;
+        }
+        case '/push/launch': {
+          // Asking takes it: a launch message belongs to one load only.
+          const installation = this.installation(body.installation);
+          const message = installation.launch ?? null;
+          installation.launch = undefined;
+          send(res, 200, { message });
+          return true;
+        }
+        case '/push/send': {
+          const kind = body.kind;
+          if (kind !== 'foreground' && kind !== 'opened' && kind !== 'launch') {
+            throw new BadRequest('kind must be foreground, opened or launch');
+          }
+          send(res, 200, this.deliver(kind, body));
+          return true;
+        }
+        default:
+          return false;
+      }
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      send(res, 400, { error: error.message });
+      return true;
+    }
+  };
+}
+
+export const pushService = new PreviewPushService();
