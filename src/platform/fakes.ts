@@ -6,6 +6,8 @@ import { FakeFilePicker } from './file_picker/fake';
 import { FilePickerPort } from './file_picker/file_picker';
 import { FakeGallerySaver } from './gallery/fake';
 import { GallerySaverPort } from './gallery/gallery_saver';
+import { FakeHttpClientFactory } from './http/fake';
+import { HttpClientFactoryPort } from './http/http_client';
 import { FakeKeyValuePersistence } from './key_value/fake';
 import { KeyValuePersistencePort } from './key_value/key_value_persistence';
 import { FakeLocalNotifications } from './local_notifications/fake';
@@ -43,6 +45,7 @@ export function bindFakes() {
     share: new FakeShareSheet(tempFiles),
     permissions: new FakePermissions(),
     filePicker: new FakeFilePicker(),
+    http: new FakeHttpClientFactory(),
   };
   bindPort(DebugLogPort, fakes.debugLog);
   bindPort(KeyValuePersistencePort, fakes.persistence);
@@ -57,5 +60,6 @@ export function bindFakes() {
   bindPort(ShareSheetPort, fakes.share);
   bindPort(PermissionsPort, fakes.permissions);
   bindPort(FilePickerPort, fakes.filePicker);
+  bindPort(HttpClientFactoryPort, fakes.http);
   return fakes;
 }

@@ -13,11 +13,20 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** The server's text after the status code; the standard one where the platform hides it. */
   reasonPhrase: string;
+  /** Names in lower case. */
   headers: Readonly<Record<string, string>>;
   body: Uint8Array;
 }
 
+/**
+ * - connectTimeout, receiveTimeout: the request's time limits ran out (before or after the
+ *   connection was seen to be made);
+ * - socket: the operating system could make no connection, or lost it before an answer
+ *   began (no network, refused, host-name lookup failed);
+ * - other: anything else, such as an answer cut off in the middle.
+ */
 export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'socket' | 'other';
 
 /** A request that got no complete answer. */

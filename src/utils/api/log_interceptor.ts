@@ -1,0 +1,75 @@
+import { debugLog, printed } from '../../platform/debug_log/debug_log';
+import { HttpRequest } from '../../platform/http/http_client';
+import { ApiResponse } from './api_failure';
+
+const width = 90;
+const inner = width - 4;
+// A bank list is a few dozen lines; anything far longer is cut so it cannot flood the log.
+const maxBodyLines = 120;
+
+/** Writes every request, answer and failure as a box of lines 90 columns wide. */
+export class LogInterceptor {
+  onRequest(request: HttpRequest): void {
+    box(`Request ║ ${request.method} ${request.url}`, [
+      headerLines(request.headers ?? {}),
+      request.body === undefined ? [] : bodyLines(parsedOrText(request.body)),
+    ]);
+  }
+
+  onResponse(request: HttpRequest, answer: ApiResponse): void {
+    box(`Response ║ ${answerLine(request, answer)}`, [
+      headerLines(answer.headers),
+      bodyLines(answer.data),
+    ]);
+  }
+
+  onError(request: HttpRequest, kind: string, message: string, answer?: ApiResponse): void {
+    box(`Failure ║ ${kind} ║ ${request.method} ${request.url}`, [
+      [message],
+      answer === undefined ? [] : [answerLine(request, answer), ...bodyLines(answer.data)],
+    ]);
+  }
+}
+
+function answerLine(request: HttpRequest, answer: ApiResponse): string {
+  return `${answer.status} ${answer.reasonPhrase} ║ ${request.method} ${request.url}`;
+}
+
+// A bearer token is a credential: the log only says that one was sent.
+function headerLines(headers: Readonly<Record<string, string>>): string[] {
+  return Object.entries(headers).map(
+    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? '[redacted]' : value}`,
+  );
+}
+
+function parsedOrText(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function bodyLines(data: unknown): string[] {
+  const text = typeof data === 'string' ? data : (JSON.stringify(data, null, 2) ?? printed(data));
+  const lines = text === '' ? [] : text.split('\n');
+  if (lines.length <= maxBodyLines) return lines;
+  return [...lines.slice(0, maxBodyLines), `… ${lines.length - maxBodyLines} more lines`];
+}
+
+function box(title: string, sections: string[][]): void {
+  debugLog(`╔${'═'.repeat(width - 2)}╗`);
+  row(title);
+  sections
+    .filter((lines) => lines.length > 0)
+    .forEach((lines) => {
+      debugLog(`╟${'─'.repeat(width - 2)}╢`);
+      lines.forEach(row);
+    });
+  debugLog(`╚${'═'.repeat(width - 2)}╝`);
+}
+
+function row(text: string): void {
+  const chunks = text.match(new RegExp(`[^]{1,${inner}}`, 'gu')) ?? [''];
+  chunks.forEach((chunk) => debugLog(`║ ${chunk.padEnd(inner)} ║`));
+}
