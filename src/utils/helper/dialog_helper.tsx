@@ -103,7 +103,12 @@ function BusyOverlay() {
   const { sp } = useScreenSize();
   const logoBox = { width: sp(65), height: sp(65), borderRadius: 20 };
   return (
-    <View style={styles.centred} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={styles.centred}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       <View style={[logoBox, styles.shadow]}>
         <AssetImage source={overlayLogo} contentFit="cover" style={logoBox} />
       </View>
