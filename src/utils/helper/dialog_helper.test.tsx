@@ -85,11 +85,11 @@ describe('hide', () => {
 describe('the busy overlay', () => {
   it('draws the logo 65 scaled points square above the dots', async () => {
     act(() => Loading.show());
-    const overlay = await screen.findByRole('progressbar', { name: 'Loading' });
-    const boxes = overlay
-      .findAll((node) => typeof node.type === 'string')
-      .map((node) => StyleSheet.flatten(node.props.style))
-      .filter((style) => style?.borderRadius === 20);
-    expect(boxes[0]).toMatchObject({ width: 130, height: 130 });
+    await screen.findByRole('progressbar', { name: 'Loading' });
+    expect(StyleSheet.flatten(screen.getByTestId('overlay-logo').props.style)).toMatchObject({
+      width: 130,
+      height: 130,
+      borderRadius: 20,
+    });
   });
 });

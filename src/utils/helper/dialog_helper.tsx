@@ -109,7 +109,7 @@ function BusyOverlay() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <View style={[logoBox, styles.shadow]}>
+      <View testID="overlay-logo" style={[logoBox, styles.shadow]}>
         <AssetImage source={overlayLogo} contentFit="cover" style={logoBox} />
       </View>
       <RotatingDots size={sp(30)} />
