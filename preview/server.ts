@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
+import { bridgeHandler } from './bridge_routes';
 import { fixturesHandler } from './fixtures_routes';
 import type { PreviewHandler } from './handlers';
 import { previewEnvironment } from './preview_settings';
@@ -26,7 +27,12 @@ export function buildWeb(port: number, outputDir: string): void {
 }
 
 export function startPreviewServer(port: number, webDir: string) {
-  const handlers: PreviewHandler[] = [fixturesHandler, webappHandler, pushService.handler];
+  const handlers: PreviewHandler[] = [
+    fixturesHandler,
+    webappHandler,
+    bridgeHandler,
+    pushService.handler,
+  ];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     try {

@@ -16,6 +16,8 @@ import { createOrientationLock } from './orientation/adapter';
 import { OrientationLockPort } from './orientation/orientation';
 import { createPermissions } from './permissions/adapter';
 import { PermissionsPort } from './permissions/permissions';
+import { NoticesPort } from './notices/notices';
+import { SnackBarNotices } from './notices/snack_bar_host';
 import { bindPort } from './ports';
 import { createPushMessaging } from './push/adapter';
 import { PushMessagingPort } from './push/push_messaging';
@@ -23,6 +25,10 @@ import { createShareSheet } from './share/adapter';
 import { ShareSheetPort } from './share/share_sheet';
 import { createTempFiles } from './temp_files/adapter';
 import { TempFilesPort } from './temp_files/temp_files';
+import { createUrlLauncher } from './url_launcher/adapter';
+import { UrlLauncherPort } from './url_launcher/url_launcher';
+import { createWebViews } from './webview/adapter';
+import { WebViewPort } from './webview/web_view';
 
 /** Binds the adapters of the platform the bundle was built for (phone or preview). */
 export function bindPlatformAdapters(): void {
@@ -33,6 +39,9 @@ export function bindPlatformAdapters(): void {
   bindPort(PushMessagingPort, createPushMessaging());
   bindPort(LocalNotificationsPort, createLocalNotifications());
   bindPort(AppRootPort, createAppRoot());
+  bindPort(WebViewPort, createWebViews());
+  bindPort(UrlLauncherPort, createUrlLauncher());
+  bindPort(NoticesPort, new SnackBarNotices());
   bindPort(TempFilesPort, createTempFiles());
   bindPort(GallerySaverPort, createGallerySaver());
   bindPort(ShareSheetPort, createShareSheet());

@@ -27,6 +27,10 @@ import { FakeShareSheet } from './share/fake';
 import { ShareSheetPort } from './share/share_sheet';
 import { FakeTempFiles } from './temp_files/fake';
 import { TempFilesPort } from './temp_files/temp_files';
+import { FakeUrlLauncher } from './url_launcher/fake';
+import { UrlLauncherPort } from './url_launcher/url_launcher';
+import { FakeWebViews } from './webview/fake';
+import { WebViewPort } from './webview/web_view';
 
 /** Binds a fresh fake for every port and hands them to the test. */
 export function bindFakes() {
@@ -40,6 +44,8 @@ export function bindFakes() {
     localNotifications: new FakeLocalNotifications(),
     appRoot: new FakeAppRoot(),
     notices: new FakeNotices(),
+    webView: new FakeWebViews(),
+    urlLauncher: new FakeUrlLauncher(),
     tempFiles,
     gallery: new FakeGallerySaver(tempFiles),
     share: new FakeShareSheet(tempFiles),
@@ -55,6 +61,8 @@ export function bindFakes() {
   bindPort(LocalNotificationsPort, fakes.localNotifications);
   bindPort(AppRootPort, fakes.appRoot);
   bindPort(NoticesPort, fakes.notices);
+  bindPort(WebViewPort, fakes.webView);
+  bindPort(UrlLauncherPort, fakes.urlLauncher);
   bindPort(TempFilesPort, fakes.tempFiles);
   bindPort(GallerySaverPort, fakes.gallery);
   bindPort(ShareSheetPort, fakes.share);

@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { TextFont } from '../../widgets/textfont';
+import { resolve } from '../ports';
+import { Notice, Notices, NoticesPort } from './notices';
+
+interface QueuedNotice extends Notice {
+  id: number;
+}
+
+/** Notices wait their turn, one snack bar at a time, as the toolkit's messenger does. */
+export class SnackBarNotices implements Notices {
+  private queue: readonly QueuedNotice[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(notice: Notice): void {
+    this.queue = [...this.queue, { ...notice, id: this.nextId++ }];
+    this.changed();
+  }
+
+  current = (): QueuedNotice | undefined => this.queue[0];
+
+  /** The shown notice's time is up: the next one comes. */
+  dismiss(id: number): void {
+    if (this.queue[0]?.id !== id) return;
+    this.queue = this.queue.slice(1);
+    this.changed();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function SnackBar({ notices }: { notices: SnackBarNotices }) {
+  const notice = useSyncExternalStore(notices.subscribe, notices.current);
+  if (notice === undefined) return null;
+  return (
+    <Snackbar
+      key={notice.id}
+      visible
+      duration={(notice.seconds ?? 4) * 1000}
+      onDismiss={() => notices.dismiss(notice.id)}
+    >
+      <TextFont fontSize={12} poppin color="#FFFFFF">
+        {notice.text}
+      </TextFont>
+    </Snackbar>
+  );
+}
+
+/** The bottom of the web app screen, where its notices appear. */
+export function SnackBarHost() {
+  const notices = resolve(NoticesPort);
+  return notices instanceof SnackBarNotices ? <SnackBar notices={notices} /> : null;
+}

@@ -1,0 +1,83 @@
+import { File } from 'expo-file-system';
+import { useRef, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { WebView, WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { encodeHostAnswer, FileContents, originOf, parsePageMessage } from './bridge_protocol';
+import { stateOf, WebViewControllerState } from './controller_state';
+import { WebViews, WebViewWidgetProps } from './web_view';
+
+async function readFile(uri: string): Promise<FileContents> {
+  const file = new File(uri);
+  return { name: file.name, type: file.type, base64: await file.base64() };
+}
+
+function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebViewWidgetProps) {
+  const state = stateOf(controller);
+  const settings = useSyncExternalStore(state.subscribe, state.settings);
+  const webView = useRef<WebView>(null);
+  const delegate = state.navigationDelegate;
+
+  // Android waits only a quarter of a second for this answer, so it is given at once.
+  // Frames inside the page navigate on their own.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    request.isTopFrame === false || state.decideNavigation(request.url) === 'navigate';
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parsePageMessage(event.nativeEvent.data);
+    // The platform reports the sending frame's origin here (or the page's URL on old web views).
+    const sender = originOf(event.nativeEvent.url);
+    if (message?.kind === 'channel') {
+      state.deliverChannelCall(message.channel, message.message, sender);
+    } else if (message?.kind === 'fileSelector') {
+      void state
+        .answerFileSelector(message, readFile)
+        .then((answer) => webView.current?.postMessage(encodeHostAnswer(answer)));
+    }
+  };
+
+  const style = { flex: 1, backgroundColor: settings.backgroundColor, direction: layoutDirection };
+  if (settings.page === undefined) return <View style={style} />;
+  return (
+    <WebView
+      key={settings.page.generation}
+      ref={webView}
+      source={{ uri: settings.page.url }}
+      style={style}
+      // Every scheme comes to the decision; the library would open the others by itself.
+      originWhitelist={['*']}
+      javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
+      injectedJavaScriptBeforeContentLoaded={state.documentStartScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Pages that open a window navigate in place, through the same decision.
+      setSupportMultipleWindows={false}
+      setBuiltInZoomControls={settings.zoomEnabled}
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={settings.mediaRequiresGesture}
+      // Hybrid composition puts the platform view straight into the hierarchy; the default
+      // mode draws it through an off-screen texture.
+      androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
+      onMessage={onMessage}
+      onLoadStart={(event) => delegate.onPageStarted?.(event.nativeEvent.url)}
+      onLoadProgress={(event) =>
+        delegate.onProgress?.(Math.round(event.nativeEvent.progress * 100))
+      }
+      onLoad={(event) => delegate.onPageFinished?.(event.nativeEvent.url)}
+      onError={(event) =>
+        delegate.onWebResourceError?.({
+          description: event.nativeEvent.description,
+          url: event.nativeEvent.url,
+        })
+      }
+    />
+  );
+}
+
+export function createWebViews(): WebViews {
+  return {
+    createController: (options) => new WebViewControllerState(options),
+    WebViewWidget: NativeWebViewWidget,
+  };
+}

@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+
+import { definePort } from '../ports';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  description: string;
+  url?: string;
+}
+
+/** What the web view reports about its pages; every member is optional. */
+export interface NavigationDelegate {
+  /**
+   * Asked, for each navigation of the main frame, before it starts. Answered at once:
+   * the platform gives up waiting after a fraction of a second and loads anyway.
+   */
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  onPageStarted?: (url: string) => void;
+  onProgress?: (percent: number) => void;
+  onPageFinished?: (url: string) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+}
+
+/** One message a page posted on a named channel. */
+export interface JavaScriptMessage {
+  message: string;
+  /** Scheme, host and port of the page or frame that sent it; "null" when it has none. */
+  senderOrigin: string;
+}
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileSelectorParams {
+  acceptTypes: readonly string[];
+  mode: FileSelectorMode;
+}
+
+/** Answers a file input's activation with "content://" or "file://" URIs; empty when none. */
+export type FileSelectorHandler = (params: FileSelectorParams) => Promise<string[]>;
+
+export type DisplayMode = 'hybridComposition' | 'default';
+
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setBackgroundColor(color: string): Promise<void>;
+  enableZoom(enabled: boolean): Promise<void>;
+  /** Makes `window[name].postMessage(text)` reach the handler. */
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: JavaScriptMessage) => void,
+  ): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  /** Starts loading the URL with a plain GET; settles once the load has been started. */
+  loadRequest(url: string): Promise<void>;
+}
+
+export interface WebViewControllerOptions {
+  /** Run in the main frame before the page's own scripts, on every page. */
+  documentStartScript?: string;
+}
+
+export interface WebViewWidgetProps {
+  controller: WebViewController;
+  displayMode: DisplayMode;
+  layoutDirection: 'ltr' | 'rtl';
+}
+
+export interface WebViews {
+  createController(options?: WebViewControllerOptions): WebViewController;
+  /** Shows a controller's page; one widget per controller. */
+  WebViewWidget: ComponentType<WebViewWidgetProps>;
+}
+
+export const WebViewPort = definePort<WebViews>('web view');

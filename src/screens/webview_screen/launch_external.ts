@@ -1,0 +1,33 @@
+import { debugLog, printed } from '../../platform/debug_log/debug_log';
+import { resolve } from '../../platform/ports';
+import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher';
+import { showNotice, WebappScreenContext } from './image_operations';
+
+/**
+ * Opens a URL outside the app: an external application, else a non-browser one, else whatever
+ * the platform picks; when launching raises, the in-app browser view; never throws.
+ */
+export async function launchExternal(
+  context: Pick<WebappScreenContext, 'isShown'>,
+  url: string,
+): Promise<void> {
+  const launcher = resolve(UrlLauncherPort);
+  try {
+    new URL(url);
+    debugLog(`Attempting to launch external URL: ${url}`);
+    if (await launcher.launch(url, 'externalApplication')) return;
+    debugLog('externalApplication mode failed, trying externalNonBrowserApplication');
+    if (await launcher.launch(url, 'externalNonBrowserApplication')) return;
+    debugLog('externalNonBrowserApplication mode failed, trying platformDefault');
+    await launcher.launch(url, 'platformDefault');
+  } catch (error) {
+    debugLog(`Error launching URL: ${url}, error: ${printed(error)}`);
+    try {
+      new URL(url);
+      await launcher.launch(url, 'inAppBrowserView');
+    } catch (browserError) {
+      debugLog(`Failed to open in browser: ${printed(browserError)}`);
+      showNotice(context, `Cannot open link: ${url}`);
+    }
+  }
+}

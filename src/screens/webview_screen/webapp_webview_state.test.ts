@@ -1,0 +1,420 @@
+import { createElement, Fragment } from 'react';
+
+import { installSettings, parseSettings } from '../../config';
+import { controllers } from '../../controllers/controller_registry';
+import { FirebaseController } from '../../controllers/firebase_controller';
+import { HomeController } from '../../controllers/home_controller';
+import { UserController } from '../../controllers/user_controller';
+import { bindFakes } from '../../platform/fakes';
+import { storage } from '../../utils/preference_store';
+import { ChannelName, channelNames } from './page_bootstrap';
+import { addAccountScreenName, WebappWebviewState } from './webapp_webview_state';
+
+const base = 'https://easy.lumrasoftware.com/';
+const own = 'https://easy.lumrasoftware.com';
+const foreign = 'https://attacker.example';
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP4z8AAAAMBAQAY3Y2wAAAAAElFTkSuQmCC';
+
+const json = (value: unknown) => JSON.stringify(value);
+
+let fakes: ReturnType<typeof bindFakes>;
+let home: HomeController;
+let firebase: FirebaseController;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  installSettings(parseSettings({}));
+  fakes = bindFakes();
+  controllers.reset();
+  home = controllers.put(HomeController, () => new HomeController());
+  controllers.put(UserController, () => new UserController());
+  firebase = controllers.put(FirebaseController, () => new FirebaseController(), {
+    permanent: true,
+  });
+  await storage.open(fakes.persistence);
+  fakes.navigation.replaceAll({
+    name: 'WebappWebviewScreen',
+    render: () => createElement(Fragment),
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function createState(useServiceMenuUrl = false, routeArguments?: unknown) {
+  const state = new WebappWebviewState({ useServiceMenuUrl, routeArguments });
+  state.initState();
+  return state;
+}
+
+/** Lets every handler run to its end, timers included. */
+const settle = () => jest.runAllTimersAsync();
+
+describe('start URL', () => {
+  const query = '?appname=LUMRA&firebase=';
+  it.each<[string, unknown, boolean, string, boolean]>([
+    ['no arguments', undefined, false, `${base}${query}`, false],
+    ['no arguments, service menu asked for', undefined, true, `${base}${query}`, false],
+    [
+      'a text',
+      'https://promo.lumrasoftware.com/gold',
+      false,
+      `https://promo.lumrasoftware.com/gold${query}`,
+      false,
+    ],
+    ['an empty text', '', false, `${base}${query}`, false],
+    [
+      'an empty text, service menu',
+      '',
+      true,
+      `https://service.lumrasoftware.com/topup${query}`,
+      false,
+    ],
+    [
+      'a map with url and hybrid false',
+      { url: 'https://a.lumrasoftware.com/', hybrid: false },
+      false,
+      `https://a.lumrasoftware.com/${query}`,
+      false,
+    ],
+    [
+      'a map with url only',
+      { url: 'https://a.lumrasoftware.com/' },
+      false,
+      `https://a.lumrasoftware.com/${query}`,
+      true,
+    ],
+    [
+      'the first present flag wins',
+      { url: 'U', hybridComposition: null, hybrid: false, useHybridComposition: true },
+      false,
+      `U${query}`,
+      false,
+    ],
+    [
+      'useHybridComposition, last in line',
+      { url: 'U', useHybridComposition: false },
+      false,
+      `U${query}`,
+      false,
+    ],
+    [
+      'a flag that is not a boolean',
+      { url: 'U', hybridComposition: 'no' },
+      false,
+      `U${query}`,
+      true,
+    ],
+    ['a map without url', { hybrid: false }, false, `${base}${query}`, false],
+    [
+      'a map without url, service menu',
+      { hybrid: false },
+      true,
+      `https://service.lumrasoftware.com/topup${query}`,
+      false,
+    ],
+    ['a map whose url is null', { url: null }, false, `${base}${query}`, true],
+    ['a number, ignored', 42, true, `${base}${query}`, false],
+    ['a list, ignored', ['https://a.lumrasoftware.com/'], false, `${base}${query}`, false],
+  ])('%s', (_case, routeArguments, useServiceMenuUrl, url, hybrid) => {
+    home.selectedServiceMenu.value.url = 'https://service.lumrasoftware.com/topup';
+    const state = createState(useServiceMenuUrl, routeArguments);
+    expect(state._url).toBe(url);
+    expect(state._hybridComposition).toBe(hybrid);
+    expect(fakes.debugLog.lines()).toEqual([`param: ${query}`, `url: ${url}`]);
+  });
+
+  it('appends the token unchanged, colons and hyphens included', () => {
+    firebase.fcmToken.value = 'cX-1:APA91b_x/y+z';
+    expect(createState()._url).toBe(`${base}?appname=LUMRA&firebase=cX-1:APA91b_x/y+z`);
+  });
+
+  it('falls back to the web app for a service page without a URL', () => {
+    expect(createState(true, '')._url).toBe(`${base}${query}`);
+  });
+
+  it('reads the token once: a later token does not reload the page', async () => {
+    firebase.fcmToken.value = 'first';
+    const state = createState();
+    firebase.fcmToken.value = 'second';
+    await settle();
+    expect(state._url).toBe(`${base}?appname=LUMRA&firebase=first`);
+    expect(fakes.webView.controller.calls.filter((call) => call.startsWith('loadRequest'))).toEqual(
+      [`loadRequest(${base}?appname=LUMRA&firebase=first)`],
+    );
+  });
+});
+
+describe('set-up of the web view', () => {
+  it('issues every call in order and loads the start URL last', () => {
+    const state = createState();
+    const controller = fakes.webView.controller;
+    expect(state._controller).toBe(controller);
+    expect(controller.calls).toEqual([
+      'setJavaScriptMode(unrestricted)',
+      'setBackgroundColor(#FFFFFF)',
+      'enableZoom(false)',
+      ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
+      'setNavigationDelegate(onNavigationRequest)',
+      'setMediaPlaybackRequiresUserGesture(false)',
+      'setOnShowFileSelector',
+      `loadRequest(${base}?appname=LUMRA&firebase=)`,
+    ]);
+  });
+
+  it('gives the page its bootstrap before its own scripts', () => {
+    createState();
+    const script = fakes.webView.options[0]?.documentStartScript ?? '';
+    channelNames.forEach((name) => expect(script).toContain(`"${name}"`));
+  });
+});
+
+describe('navigation requests', () => {
+  it('keeps own pages and launches the rest after answering', async () => {
+    createState();
+    const controller = fakes.webView.controller;
+    expect(controller.requestNavigation('https://shop.lumrasoftware.com/')).toBe('navigate');
+    expect(controller.requestNavigation('https://wa.me/85620')).toBe('prevent');
+    expect(fakes.urlLauncher.calls).toEqual([]);
+    await settle();
+    expect(fakes.urlLauncher.calls).toEqual([
+      { url: 'https://wa.me/85620', mode: 'externalApplication' },
+    ]);
+  });
+});
+
+describe('channels', () => {
+  const post = (channel: ChannelName, body: string, origin = own) =>
+    fakes.webView.controller.post(channel, body, origin);
+
+  it.each(channelNames)('a message on %s from a foreign origin is dropped', async (channel) => {
+    createState();
+    const callsBefore = [...fakes.webView.controller.calls];
+    const linesBefore = fakes.debugLog.lines().length;
+    post(channel, json({ url: 'https://example.org/', text: 'T' }), foreign);
+    await settle();
+    expect(fakes.webView.controller.calls).toEqual(callsBefore);
+    expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
+    expect(fakes.notices.shown).toEqual([]);
+    expect(fakes.share.texts).toEqual([]);
+    expect(fakes.urlLauncher.calls).toEqual([]);
+    expect(fakes.persistence.saves).toBe(0);
+    expect(fakes.debugLog.lines().slice(linesBefore)).toEqual([
+      `Script channel ${channel}: dropped a message from ${foreign}`,
+    ]);
+  });
+
+  it('accepts the partner origin', async () => {
+    createState();
+    post('mmoneyAccountBinding', '77', 'https://pay.lumrapartner.la');
+    await settle();
+    expect(fakes.persistence.saved).toEqual({ mmoneyWallet: '77' });
+  });
+
+  describe('closeWebview', () => {
+    it('loads the start URL again after 300 ms', async () => {
+      const state = createState();
+      const controller = fakes.webView.controller;
+      await controller.loadRequest(`${base}deep/inside`);
+      post('closeWebview', 'anything');
+      await jest.advanceTimersByTimeAsync(299);
+      expect(controller.settings().page?.url).toBe(`${base}deep/inside`);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(controller.settings().page?.url).toBe(state._url);
+      expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
+    });
+
+    it('starts the load once more when starting it fails', async () => {
+      const state = createState();
+      const controller = fakes.webView.controller;
+      controller.loadFailures.push(new Error('busy'));
+      post('closeWebview', '');
+      await settle();
+      expect(controller.calls.slice(-2)).toEqual([
+        `loadRequest(${state._url})`,
+        `loadRequest(${state._url})`,
+      ]);
+      expect(controller.settings().page).toEqual({ url: state._url, generation: 2 });
+    });
+
+    it('gives up after the second failure without raising', async () => {
+      createState();
+      const controller = fakes.webView.controller;
+      controller.loadFailures.push(new Error('busy'), new Error('still busy'));
+      post('closeWebview', '');
+      await settle();
+      expect(controller.calls.filter((call) => call.startsWith('loadRequest'))).toHaveLength(3);
+      expect(fakes.debugLog.lines().at(-1)).toBe(
+        'Script channel closeWebview failed: Error: still busy',
+      );
+    });
+
+    it('does nothing when the screen went during the wait', async () => {
+      const state = createState();
+      post('closeWebview', '');
+      await jest.advanceTimersByTimeAsync(100);
+      state.dispose();
+      await settle();
+      expect(
+        fakes.webView.controller.calls.filter((call) => call.startsWith('loadRequest')),
+      ).toHaveLength(1);
+    });
+  });
+
+  describe('accountBinding', () => {
+    it('slides the add-account screen up, never twice in a row', async () => {
+      createState();
+      post('accountBinding', '');
+      post('accountBinding', 'again');
+      await settle();
+      expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen', addAccountScreenName]);
+      expect(fakes.navigation.routes[1]?.route).toMatchObject({ transition: 'slideFromBottom' });
+      fakes.navigation.back();
+      post('accountBinding', '');
+      await settle();
+      expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen', addAccountScreenName]);
+    });
+
+    it('is dropped once the screen has gone', async () => {
+      createState().dispose();
+      post('accountBinding', '');
+      await settle();
+      expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
+    });
+  });
+
+  describe('mmoneyAccountBinding', () => {
+    it.each(['123', json({ wallet: '2055551234' })])(
+      'stores %s as it came and confirms only once it is stored',
+      async (wallet) => {
+        createState();
+        fakes.persistence.hold();
+        post('mmoneyAccountBinding', wallet);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(fakes.debugLog.lines()).toContain(`message: ${wallet}`);
+        expect(fakes.notices.shown).toEqual([]);
+        fakes.persistence.release();
+        await settle();
+        expect(fakes.persistence.saved).toEqual({ mmoneyWallet: wallet });
+        expect(controllers.find(UserController).mmoneyWallet.value).toBe(wallet);
+        expect(fakes.notices.shown).toEqual([{ text: `MMoney binding: ${wallet}` }]);
+      },
+    );
+
+    it('shows no notice when the wallet could not be stored', async () => {
+      createState();
+      fakes.persistence.failSave = new Error('disk full');
+      post('mmoneyAccountBinding', '123');
+      await settle();
+      expect(fakes.notices.shown).toEqual([]);
+      expect(fakes.debugLog.lines().at(-1)).toBe(
+        'Script channel mmoneyAccountBinding failed: Error: disk full',
+      );
+    });
+  });
+
+  describe('shareLink', () => {
+    it('shares text and URL with the title, anchored on the screen', async () => {
+      const state = createState();
+      state.setBounds({ x: 0, y: 24, width: 390, height: 776 });
+      post(
+        'shareLink',
+        json({ text: 'Gold', url: 'https://easy.lumrasoftware.com/g', title: 'Lumra' }),
+      );
+      await settle();
+      expect(fakes.share.texts).toEqual([
+        {
+          text: 'Gold\nhttps://easy.lumrasoftware.com/g',
+          subject: 'Lumra',
+          anchor: { x: 0, y: 24, width: 390, height: 776 },
+        },
+      ]);
+    });
+
+    it('anchors on the top half of the screen before the first layout', async () => {
+      const state = createState();
+      state.setScreenSize(400, 800);
+      post('shareLink', 'plain words');
+      await settle();
+      expect(fakes.share.texts).toEqual([
+        { text: 'plain words', subject: '', anchor: { x: 0, y: 0, width: 400, height: 400 } },
+      ]);
+    });
+
+    it('shares nothing for an empty text and URL', async () => {
+      createState();
+      post('shareLink', json({ text: '', url: '' }));
+      await settle();
+      expect(fakes.share.texts).toEqual([]);
+    });
+
+    it('shares the body itself when the sheet refused what was read from it', async () => {
+      createState();
+      const body = json({ text: 'T' });
+      const sheet = fakes.share;
+      const shareText = sheet.shareText.bind(sheet);
+      let attempts = 0;
+      sheet.shareText = async (...args) => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('sheet busy');
+        return shareText(...args);
+      };
+      post('shareLink', body);
+      await settle();
+      expect(sheet.texts.map(({ text, subject }) => ({ text, subject }))).toEqual([
+        { text: body, subject: '' },
+      ]);
+    });
+  });
+
+  describe('openExternalBrowser', () => {
+    it.each([
+      [
+        json({ type: 'openExternalBrowser', data: { url: 'https://example.org/t' } }),
+        ['https://example.org/t'],
+      ],
+      [json({ type: 'openExternalBrowser' }), []],
+      [json({ type: 'link', url: 'https://example.org/h' }), ['https://example.org/h']],
+      ['https://example.org/n', ['https://example.org/n']],
+      ['', []],
+    ])('%s launches %j', async (body, urls) => {
+      createState();
+      post('openExternalBrowser', body);
+      await settle();
+      expect(fakes.urlLauncher.calls.map((call) => call.url)).toEqual(urls);
+    });
+
+    it('launches even the company own pages outside', async () => {
+      createState();
+      post('openExternalBrowser', `${base}terms`);
+      await settle();
+      expect(fakes.urlLauncher.calls).toEqual([
+        { url: `${base}terms`, mode: 'externalApplication' },
+      ]);
+    });
+  });
+
+  describe('image channels', () => {
+    it('"share" hands the image to the share sheet', async () => {
+      createState();
+      post('share', `data:image/png;base64,${png}`);
+      await settle();
+      expect(fakes.share.files).toHaveLength(1);
+      expect(fakes.share.files[0]?.text).toBe('Shared image');
+      expect(fakes.permissions.requested).toEqual([]);
+    });
+
+    it('"captureWindow" saves the image to the gallery', async () => {
+      createState();
+      fakes.permissions.set('photos', 'granted');
+      post('captureWindow', png);
+      await settle();
+      expect(fakes.gallery.saved).toHaveLength(1);
+      expect(fakes.notices.shown).toEqual([
+        { text: 'Image saved to gallery successfully.', seconds: 2 },
+      ]);
+    });
+  });
+});
