@@ -1,0 +1,258 @@
+import { expect, FrameLocator, Page, test } from '@playwright/test';
+
+import { previewPort } from './preview';
+
+// Push flows through the developer panel at /dev, which frames the app beside its controls.
+
+const webApp = (app: FrameLocator) => app.frameLocator('iframe[title="Lumra web app"]');
+const appLog = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('#app');
+    return frame?.contentWindow?.lumraDebugLog?.() ?? [];
+  });
+
+/** Opens the panel with the app past onboarding and notifications allowed. */
+async function openPanel(page: Page): Promise<FrameLocator> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
+    localStorage.setItem(
+      'lumra.permissions',
+      JSON.stringify({ status: { notification: 'granted' } }),
+    );
+  });
+  await page.goto('/dev');
+  const app = page.frameLocator('#app');
+  await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  await expect.poll(() => appLog(page)).toContain('FirebaseController: Initialization complete');
+  return app;
+}
+
+async function compose(
+  page: Page,
+  message: { title?: string; body?: string; data?: Record<string, string>; rawData?: string },
+) {
+  await page.getByLabel('Title').fill(message.title ?? '');
+  await page.getByLabel('Body').fill(message.body ?? '');
+  for (const remove of await page.getByRole('button', { name: 'Remove' }).all()) {
+    await remove.click();
+  }
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    await page.getByRole('button', { name: 'Add data key' }).click();
+    await page.getByLabel('Data key').last().fill(key);
+    await page.getByLabel('Value').last().fill(value);
+  }
+  if (message.rawData !== undefined) {
+    await page.getByText('Raw data JSON').click();
+    await page.getByLabel('Raw data JSON').fill(message.rawData);
+  }
+}
+
+const promotion = {
+  title: 'Gold price today',
+  body: 'Gold is up 2% this morning.',
+  data: {
+    pushDate: '2024/05/01 14:05:00',
+    event: 'Promotion',
+    image: 'dev/notification_picture.png',
+  },
+};
+
+test('first run: allowing notifications puts the token into the start URL', async ({ page }) => {
+  await page.goto('/');
+  const prompt = page.getByRole('dialog', { name: 'Permission request' });
+  await expect(prompt).toContainText('Allow Lumra Easy to send you notifications?');
+  await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+
+  const prefix = 'FirebaseController: FCM Token: ';
+  const tokenLine = async () =>
+    (await page.evaluate(() => window.lumraDebugLog?.() ?? [])).find((line) =>
+      line.startsWith(prefix),
+    ) ?? '';
+  await expect.poll(tokenLine).toMatch(/^FirebaseController: FCM Token: preview-[\w-]+$/);
+  const token = (await tokenLine()).slice(prefix.length);
+
+  // The token is this browser's own registration at the push service.
+  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
+  const registered = await page.request.post('/push/register', { data: { installation } });
+  expect((await registered.json()).token).toBe(token);
+
+  await page.getByText('Complete onboarding').click();
+  await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute(
+    'src',
+    `http://app.lumra.localhost:${previewPort}/webapp/?appname=LUMRA&firebase=${token}`,
+  );
+});
+
+test('refusing notifications starts the web app with an empty token', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: "Don't allow" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.lumraDebugLog?.() ?? []))
+    .toContain('FirebaseController: User declined notification permission');
+  await page.getByText('Complete onboarding').click();
+  await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute(
+    'src',
+    /\?appname=LUMRA&firebase=$/,
+  );
+});
+
+test.describe('through the developer panel', () => {
+  // The panel sets the phone frame beside its controls.
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('a foreground push shows a notification whose tap opens the detail screen; back returns', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    await compose(page, promotion);
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await expect(page.getByRole('status')).toContainText('delivered to 1 page');
+
+    const card = app.getByRole('button', { name: 'Notification: Gold price today' });
+    await expect(card).toContainText('Gold is up 2% this morning.');
+    await expect(card).toContainText('High Importance Notifications');
+    await expect(page.locator('#log')).toContainText(
+      /FirebaseController: Notification shown with ID: \d{1,5}/,
+    );
+    await card.click();
+
+    await expect(app.getByText('ລາຍລະອຽດ')).toBeVisible();
+    await expect(app.getByText('Promotion', { exact: true })).toBeVisible();
+    await expect(app.getByText('01 May 2024 14:05')).toBeVisible();
+    await expect(app.getByText('Gold price today')).toBeVisible();
+    await expect(app.getByText('Gold is up 2% this morning.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    // A relative picture path is fetched from the API host.
+    const picture = app.locator('img[src$="dev/notification_picture.png"]');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveAttribute(
+      'src',
+      `http://api.lumra.localhost:${previewPort}/dev/notification_picture.png`,
+    );
+    expect(await appLog(page)).toContain(
+      'FirebaseController: Notification tapped, navigating to detail',
+    );
+
+    await app.getByLabel('Back').click();
+    await expect(app.getByText('ລາຍລະອຽດ')).toHaveCount(0);
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  });
+
+  test('a notification without title shows "Notification"; a second tap keeps the first detail', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    await compose(page, { body: 'First text', data: { event: 'News' } });
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await compose(page, { title: 'Second', body: 'Second text' });
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+
+    await app.getByRole('button', { name: 'Notification: Notification' }).click();
+    await expect(app.getByText('First text')).toBeVisible();
+    await expect(app.getByText('News', { exact: true })).toBeVisible();
+
+    await app.getByRole('button', { name: 'Notification: Second' }).click();
+    await expect(app.getByText('First text')).toBeVisible();
+    await expect(app.getByText('Second text')).toHaveCount(0);
+    await app.getByLabel('Back').click();
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  });
+
+  test('a tap on a system-shown notification opens the detail screen with its own title', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    await compose(page, {
+      title: 'Lottery results',
+      body: 'Draw 123 is out.',
+      data: { title: 'Title from data', event: 'Lottery', pushDate: '2024-05-01T09:30:00' },
+    });
+    await page.getByRole('button', { name: 'Tap system notification' }).click();
+
+    await expect(app.getByText('Lottery results')).toBeVisible();
+    await expect(app.getByText('Title from data')).toHaveCount(0);
+    await expect(app.getByText('01 May 2024 09:30')).toBeVisible();
+    await expect(page.locator('#log')).toContainText(
+      'FirebaseController: App opened from notification: preview-',
+    );
+  });
+
+  test('a launch message opens the detail screen about 1.5 seconds after start', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    await compose(page, { title: 'Welcome back', body: 'Opened from a notification.' });
+    await page.getByRole('button', { name: 'Set launch message for next load' }).click();
+    await expect(page.getByRole('status')).toContainText('kept for the next load');
+
+    await page.getByRole('button', { name: 'Reload app' }).click();
+    const launchLine = 'FirebaseController: App opened from terminated state via notification';
+    await expect.poll(() => appLog(page), { intervals: [50] }).toContain(launchLine);
+    const answered = Date.now();
+    await expect(app.getByText('Welcome back')).toHaveCount(0);
+    await expect(app.getByText('Welcome back')).toBeVisible();
+    const opened = Date.now() - answered;
+    expect(opened).toBeGreaterThan(1000);
+    expect(opened).toBeLessThan(4000);
+
+    // The launch message belongs to that one load.
+    await app.getByLabel('Back').click();
+    await page.getByRole('button', { name: 'Reload app' }).click();
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+    await expect.poll(() => appLog(page)).toContain('FirebaseController: Initialization complete');
+    expect(await appLog(page)).not.toContain(launchLine);
+  });
+
+  test('bad pushes are logged and open nothing', async ({ page }) => {
+    const app = await openPanel(page);
+
+    await compose(page, { data: { event: 'Data only' } });
+    await page.getByLabel('With a notification part').uncheck();
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await expect(page.locator('#log')).toContainText(
+      'FirebaseController: Received foreground message: preview-',
+    );
+    await page.getByLabel('With a notification part').check();
+
+    await compose(page, { title: 'Odd data', rawData: '{"event": 5}' });
+    await page.getByRole('button', { name: 'Tap system notification' }).click();
+    await expect(page.locator('#log')).toContainText('FirebaseController: Navigation failed: ');
+
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await app.getByRole('button', { name: 'Notification: Odd data' }).click();
+    await expect(page.locator('#log')).toContainText(
+      'FirebaseController: Failed to handle notification tap: ',
+    );
+
+    await expect(app.getByText('ລາຍລະອຽດ')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: /^Notification: / })).toHaveCount(0);
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  });
+
+  test('a notification folds into the tray and can be opened from the shade', async ({ page }) => {
+    const app = await openPanel(page);
+    await compose(page, { title: 'Later', body: 'Read me later' });
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    const card = app.getByRole('button', { name: 'Notification: Later' });
+    await expect(card).toBeVisible();
+    await expect(card).toHaveCount(0, { timeout: 9000 });
+
+    await app.getByRole('button', { name: 'Notifications (1)' }).click();
+    await card.click();
+    await expect(app.getByText('Read me later')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Notifications (1)' })).toHaveCount(0);
+  });
+
+  test('a refreshed token reaches the app', async ({ page }) => {
+    await openPanel(page);
+    const before = await page.locator('#token').textContent();
+    await page.getByRole('button', { name: 'Refresh token' }).click();
+    await expect(page.getByRole('status')).toHaveText('Token refreshed.');
+    const after = await page.locator('#token').textContent();
+    expect(after).not.toBe(before);
+    await expect(page.locator('#log')).toContainText(
+      `FirebaseController: Token refreshed: ${after}`,
+    );
+  });
+});
