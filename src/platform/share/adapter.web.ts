@@ -43,7 +43,14 @@ export function createShareSheet(): ShareSheet {
       const name = file.path.slice(file.path.lastIndexOf('/') + 1);
       const url = URL.createObjectURL(new Blob([bytes.slice()], { type: file.mimeType }));
       const preview = file.mimeType.startsWith('image/')
-        ? [element('img', { maxWidth: '100%', maxHeight: '30vh', objectFit: 'contain' })]
+        ? [
+            element('img', {
+              maxWidth: '100%',
+              maxHeight: '30vh',
+              objectFit: 'contain',
+              alignSelf: 'center',
+            }),
+          ]
         : [];
       preview.forEach((image) => {
         image.src = url;
