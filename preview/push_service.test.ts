@@ -1,0 +1,156 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, get, IncomingMessage, request, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+
+import { PreviewPushService } from './push_service';
+
+let server: Server;
+let origin: string;
+let open: IncomingMessage[] = [];
+
+beforeEach(async () => {
+  const service = new PreviewPushService();
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+    if (!(await service.handler(req, res, url))) res.writeHead(404).end();
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  open.forEach((stream) => stream.destroy());
+  open = [];
+  await new Promise((closed) => server.close(closed));
+});
+
+function call(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((answered, failed) => {
+    const req = request(`${origin}${path}`, { method: 'POST' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        answered({
+          status: res.statusCode ?? 0,
+          json: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+        }),
+      );
+    });
+    req.on('error', failed);
+    req.end(text);
+  });
+}
+
+/** Opens the event stream of an installation and collects its events. */
+async function listen(installation: string) {
+  const events: { event: string; data: unknown }[] = [];
+  await new Promise<void>((connected) => {
+    get(`${origin}/push/events?installation=${installation}`, (res) => {
+      open.push(res);
+      let pending = '';
+      res.on('data', (chunk: Buffer) => {
+        pending += chunk.toString('utf8');
+        const frames = pending.split('\n\n');
+        pending = frames.pop() ?? '';
+        for (const frame of frames) {
+          const event = /^event: (.*)$/m.exec(frame)?.[1];
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (event !== undefined && data !== undefined) {
+            events.push({ event, data: JSON.parse(data) });
+          }
+        }
+        connected();
+      });
+    });
+  });
+  return events;
+}
+
+const until = async (check: () => boolean) => {
+  for (let tries = 0; tries < 100 && !check(); tries += 1) {
+    await new Promise((later) => setTimeout(later, 10));
+  }
+};
+
+describe('preview push service', () => {
+  it('keeps one URL-safe token per installation', async () => {
+    const first = await call('/push/register', { installation: 'browser-a' });
+    const again = await call('/push/register', { installation: 'browser-a' });
+    const other = await call('/push/register', { installation: 'browser-b' });
+    const token = (first.json as { token: string }).token;
+    expect(token).toMatch(/^preview-[A-Za-z0-9_-]+$/);
+    expect(again.json).toEqual({ token });
+    expect((other.json as { token: string }).token).not.toBe(token);
+  });
+
+  it('streams foreground messages and taps to the installation, with an id when none is given', async () => {
+    const events = await listen('browser-a');
+    const sent = await call('/push/send', {
+      installation: 'browser-a',
+      kind: 'foreground',
+      message: { data: { event: 'News', count: 5 }, notification: { title: 'T' } },
+    });
+    await call('/push/send', {
+      installation: 'browser-a',
+      kind: 'opened',
+      message: { messageId: 'm-2', data: {} },
+    });
+    await until(() => events.length === 2);
+
+    expect(sent.json).toMatchObject({ delivered: 1 });
+    expect(events).toEqual([
+      {
+        event: 'foreground',
+        data: {
+          messageId: expect.stringMatching(/^preview-\d+$/),
+          data: { event: 'News', count: 5 },
+          notification: { title: 'T' },
+        },
+      },
+      { event: 'opened', data: { messageId: 'm-2', data: {} } },
+    ]);
+  });
+
+  it('sends a refreshed token to the app', async () => {
+    const events = await listen('browser-a');
+    const { json } = await call('/push/refresh', { installation: 'browser-a' });
+    await until(() => events.length === 1);
+    expect(events).toEqual([{ event: 'token', data: (json as { token: string }).token }]);
+    expect((await call('/push/register', { installation: 'browser-a' })).json).toEqual(json);
+  });
+
+  it('keeps a launch message for one load only', async () => {
+    const message = { messageId: 'm-launch', data: { event: 'Lottery' } };
+    await call('/push/send', { installation: 'browser-a', kind: 'launch', message });
+    expect((await call('/push/launch', { installation: 'browser-a' })).json).toEqual({ message });
+    expect((await call('/push/launch', { installation: 'browser-a' })).json).toEqual({
+      message: null,
+    });
+  });
+
+  it.each([
+    ['an installation with odd characters', '/push/register', { installation: '../x' }],
+    ['no installation', '/push/register', {}],
+    ['a body that is not JSON', '/push/register', 'installation=a'],
+    ['a list', '/push/register', '[1]'],
+    ['an unknown kind', '/push/send', { installation: 'a', kind: 'silent', message: { data: {} } }],
+    [
+      'data that is no object',
+      '/push/send',
+      { installation: 'a', kind: 'opened', message: { data: 'x' } },
+    ],
+    [
+      'a title that is no text',
+      '/push/send',
+      { installation: 'a', kind: 'opened', message: { data: {}, notification: { title: 1 } } },
+    ],
+    ['a body over 64 KB', '/push/register', { installation: 'a', padding: 'x'.repeat(70_000) }],
+  ])('answers 400 to %s', async (_, path, body) => {
+    const { status, json } = await call(path, body);
+    expect(status).toBe(400);
+    expect(json).toEqual({ error: expect.any(String) });
+  });
+});
