@@ -1,35 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, FrameLocator, Page, test } from '@playwright/test';
+import { expect, FrameLocator, test } from '@playwright/test';
+
+import { openWebApp, photosAllowed, tempFiles } from './images_helpers';
 
 const sampleImage = readFileSync(
   join(__dirname, '..', 'preview', 'webapp', 'images', 'sample.png'),
 );
-
-interface PermissionPresets {
-  answer?: Record<string, 'allow' | 'deny'>;
-}
-
-/**
- * Opens the app past onboarding and waits for the page. Notifications count as allowed, so that
- * the push start-up asks nothing; the preview's other permissions are as given.
- */
-async function openWebApp(page: Page, presets: PermissionPresets = {}): Promise<FrameLocator> {
-  const permissions = { ...presets, status: { notification: 'granted' } };
-  await page.addInitScript((preset) => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem('lumra.permissions', JSON.stringify(preset));
-  }, permissions);
-  await page.goto('/');
-  const app = page.frameLocator('iframe[title="Lumra web app"]');
-  await expect(app.getByText('7 of 7 channels')).toBeVisible();
-  return app;
-}
-
-const photosAllowed: PermissionPresets = { answer: { photos: 'allow' } };
-const tempFiles = (page: Page) => page.evaluate(() => window.lumraTempFiles?.() ?? []);
 
 async function post(app: FrameLocator, channel: string, body: string) {
   await app.locator('#custom-channel').selectOption(channel);
