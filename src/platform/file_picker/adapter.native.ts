@@ -20,10 +20,8 @@ export function createFilePicker(): FilePicker {
         const result = await launchImageLibraryAsync({
           mediaTypes: 'images',
           allowsMultipleSelection: multiple,
-          orderedSelection: true,
           quality: 0.3,
           base64: false,
-          exif: false,
         });
         if (result.canceled) return undefined;
         return result.assets.map((asset): PickedFile => ({
