@@ -1,0 +1,43 @@
+import { expect, FrameLocator, Page } from '@playwright/test';
+
+import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
+
+/** The port the preview serves on, as the page it has opened sees it. */
+export const portOf = (page: Page) => new URL(page.url()).port;
+
+/**
+ * Opens the app past onboarding, with notifications already allowed so that no prompt covers the
+ * page, and waits until the web app in its frame has its seven channels.
+ */
+export async function openWebApp(page: Page): Promise<FrameLocator> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
+    localStorage.setItem(
+      'lumra.permissions',
+      JSON.stringify({ status: { notification: 'granted' } }),
+    );
+  });
+  await page.goto('/');
+  const app = page.frameLocator('iframe[title="Lumra web app"]');
+  await expect(app.getByText('7 of 7 channels')).toBeVisible();
+  return app;
+}
+
+/** The frame the web view shows: its URL tells where the page is. */
+export function webViewFrame(page: Page) {
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  if (frame === undefined) throw new Error('The web view has no frame');
+  return frame;
+}
+
+export const launches = (page: Page) =>
+  page.evaluate(() => window.lumraLaunches ?? []) as Promise<{ url: string; mode: LaunchMode }[]>;
+
+export const debugLines = (page: Page) =>
+  page.evaluate(() => window.lumraDebugLog?.() ?? []) as Promise<string[]>;
+
+export const storedPreferences = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('lumra.preferences') ?? '{}')) as Promise<
+    Record<string, unknown>
+  >;
