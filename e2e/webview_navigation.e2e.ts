@@ -10,7 +10,7 @@ const anotherPage = (app: FrameLocator) =>
   app.getByRole('heading', { name: 'Another page of the web app' });
 
 test.describe('links that stay in the web view', () => {
-  for (const [link, host] of [
+  const cases: [string, string][] = [
     ['Own domain: another page', 'app.lumra.localhost'],
     ['Own domain itself', 'lumra.localhost'],
     ['Own subdomain', 'shop.lumra.localhost'],
@@ -18,7 +18,8 @@ test.describe('links that stay in the web view', () => {
     ['Own page with facebook.com in its query', 'app.lumra.localhost'],
     ['Partner origin', 'partner.localhost'],
     ['Own page in a new window', 'app.lumra.localhost'],
-  ]) {
+  ];
+  for (const [link, host] of cases) {
     test(link, async ({ page }) => {
       const app = await openWebApp(page);
       await follow(app, link);
