@@ -185,6 +185,18 @@ describe('navigation requests', () => {
   });
 });
 
+describe('file inputs', () => {
+  it('answer with what the file chooser picked', async () => {
+    createState();
+    fakes.permissions.set('photos', 'granted');
+    fakes.filePicker.chosen = [{ name: 'statement.pdf', path: 'storage/statement.pdf' }];
+    await expect(
+      fakes.webView.controller.selectFiles({ acceptTypes: ['application/pdf'], mode: 'open' }),
+    ).resolves.toEqual(['file:///storage/statement.pdf']);
+    expect(fakes.filePicker.requests).toEqual([{ kind: 'anyFile', multiple: false }]);
+  });
+});
+
 describe('channels', () => {
   const post = (channel: ChannelName, body: string, origin = own) =>
     fakes.webView.controller.post(channel, body, origin);

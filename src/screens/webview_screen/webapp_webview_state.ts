@@ -10,13 +10,13 @@ import { NavigationStackPort } from '../../platform/navigation/navigation_stack'
 import { resolve } from '../../platform/ports';
 import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
 import {
-  FileSelectorParams,
   JavaScriptMessage,
   NavigationDecision,
   WebViewController,
   WebViewPort,
 } from '../../platform/webview/web_view';
 import { AddAccountScreen } from '../account/add_account_screen';
+import { _onShowFileSelector } from './file_chooser';
 import {
   _saveImageToGallery,
   _shareImage,
@@ -116,7 +116,7 @@ export class WebappWebviewState implements WebappScreenContext {
       }),
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
-    issue(controller.setOnShowFileSelector((params) => this._onShowFileSelector(params)));
+    issue(controller.setOnShowFileSelector((params) => _onShowFileSelector(this, params)));
     this._controller = controller;
     issue(controller.loadRequest(this._url));
   }
@@ -228,9 +228,5 @@ export class WebappWebviewState implements WebappScreenContext {
   private async _openExternalBrowser(body: string): Promise<void> {
     const url = externalBrowserUrlOf(body);
     if (url !== undefined) await this._launchExternal(url);
-  }
-
-  private async _onShowFileSelector(_params: FileSelectorParams): Promise<string[]> {
-    return [];
   }
 }
