@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { bridgeHandler } from './bridge_routes';
 import { fixturesHandler } from './fixtures_routes';
 import type { PreviewHandler } from './handlers';
+import { mockApiHandler } from './mock_api';
 import { previewEnvironment } from './preview_settings';
 import { pushService } from './push_service';
 import { serveFile } from './static_files';
@@ -32,6 +33,7 @@ export function startPreviewServer(port: number, webDir: string) {
     webappHandler,
     bridgeHandler,
     pushService.handler,
+    mockApiHandler,
   ];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
