@@ -120,6 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-web-browser',
+      './plugins/with_android_queries.ts',
     ],
     extra: { settings },
   };
