@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, FileChooser, Page, test } from '@playwright/test';
+
+import { openWebApp, photosAllowed } from './images_helpers';
+
+const webapp = join(__dirname, '..', 'preview', 'webapp');
+const photo = join(webapp, 'fixtures', 'promo.png');
+const secondPhoto = join(webapp, 'images', 'sample.png');
+const statement = join(webapp, 'fixtures', 'statement.pdf');
+
+/** How the demo page describes a file its input received. */
+function described(path: string, extension: string, type: string) {
+  const bytes = readFileSync(path);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  return `picked_file_\\d+\\.${extension} \\(${type.replace('/', '\\/')}, ${bytes.length} bytes, sha256 ${sha256}\\)`;
+}
+
+const filePickerLines = (page: Page) =>
+  page.evaluate(() =>
+    (window.lumraDebugLog?.() ?? []).filter((line) => line.startsWith('FilePicker: ')),
+  );
+
+/** The picker must be the app's, on the host page: the page's own input opening one proves nothing. */
+async function hostChooser(chooser: Promise<FileChooser>) {
+  const opened = await chooser;
+  expect(await opened.element().evaluate(() => window.top === window)).toBe(true);
+  return opened;
+}
+
+test('a photo input receives the chosen picture with its bytes', async ({ page }) => {
+  const app = await openWebApp(page, photosAllowed);
+  const chooser = hostChooser(page.waitForEvent('filechooser'));
+  await app.getByLabel('Photo (image/*)').click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(false);
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  await opened.setFiles(photo);
+
+  await expect(app.locator('output[for="file-input-0"]')).toHaveText(
+    new RegExp(`^${described(photo, 'png', 'image/png')}$`),
+  );
+  expect(await filePickerLines(page)).toEqual([
+    expect.stringMatching(
+      /^FilePicker: Saved temp file: file:\/\/\/preview-cache\/picked_file_\d+\.png$/,
+    ),
+    'FilePicker: Returning 1 file(s)',
+    expect.stringMatching(
+      /^FilePicker: Final path: file:\/\/\/preview-cache\/picked_file_\d+\.png$/,
+    ),
+  ]);
+});
+
+test('a document input opens the picker for any file', async ({ page }) => {
+  const app = await openWebApp(page, photosAllowed);
+  const chooser = hostChooser(page.waitForEvent('filechooser'));
+  await app.getByLabel('Document (application/pdf)').click();
+  const opened = await chooser;
+  expect(await opened.element().getAttribute('accept')).toBeNull();
+  await opened.setFiles(statement);
+  await expect(app.locator('output[for="file-input-1"]')).toHaveText(
+    new RegExp(`^${described(statement, 'pdf', 'application/pdf')}$`),
+  );
+});
+
+test('a multiple input receives several pictures in the order chosen', async ({ page }) => {
+  const app = await openWebApp(page, photosAllowed);
+  const chooser = hostChooser(page.waitForEvent('filechooser'));
+  await app.getByLabel('Several photos').click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(true);
+  await opened.setFiles([photo, secondPhoto]);
+  await expect(app.locator('output[for="file-input-4"]')).toHaveText(
+    new RegExp(
+      `^${described(photo, 'png', 'image/png')}; ${described(secondPhoto, 'png', 'image/png')}$`,
+    ),
+  );
+});
+
+test('choosing nothing leaves the input empty', async ({ page }) => {
+  const app = await openWebApp(page, photosAllowed);
+  const chooser = hostChooser(page.waitForEvent('filechooser'));
+  await app.getByLabel('Any file (no accept)').click();
+  await (await chooser).setFiles([]);
+  await expect.poll(() => filePickerLines(page)).toEqual(['FilePicker: No file selected']);
+  await expect(app.locator('output[for="file-input-3"]')).toHaveText('No file chosen');
+});
+
+test('with every permission refused, no picker opens and the notice says why', async ({ page }) => {
+  const app = await openWebApp(page, {
+    answer: { photos: 'deny', storage: 'deny', camera: 'deny' },
+  });
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  await app.getByLabel('Photo or document').click();
+  await expect(
+    page.getByText('Permission denied. Please grant storage or photo access to select images.'),
+  ).toBeVisible();
+  expect(choosers).toBe(0);
+  // The push service's own start-up request for notifications is no concern here.
+  const requested = await page.evaluate(() => window.lumraPermissions?.requested ?? []);
+  expect(requested.filter((kind) => kind !== 'notification')).toEqual([
+    'photos',
+    'storage',
+    'camera',
+  ]);
+  await expect(app.locator('output[for="file-input-2"]')).toHaveText('No file chosen');
+});
