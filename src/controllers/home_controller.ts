@@ -7,7 +7,7 @@ import { Observable } from '../utils/observable';
 import { Controller } from './controller_registry';
 
 /** The packaged logo of every payout channel the app knows, by its exact name. */
-export const bankLogos: ReadonlyMap<string, string> = new Map([
+const bankLogos: ReadonlyMap<string, string> = new Map([
   ['BCEL', 'assets/images/bank/bcel.png'],
   ['STB', 'assets/images/bank/stb.png'],
   ['MJBL', 'assets/images/bank/maruhan.png'],

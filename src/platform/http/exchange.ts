@@ -15,10 +15,6 @@ export class Deadlines {
     this.arm('connectTimeout', request.connectTimeoutMs);
   }
 
-  get isConnected(): boolean {
-    return this.phase === 'receiving';
-  }
-
   /** Only the first report counts. */
   connected(): void {
     if (this.phase !== 'connecting') return;

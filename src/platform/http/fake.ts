@@ -11,13 +11,11 @@ type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 /** Records every request; answers with what the test scripted (by default: no network). */
 export class FakeHttpClientFactory implements HttpClientFactory, HttpClient {
   readonly requests: HttpRequest[] = [];
-  clientsMade = 0;
   private answer: Answer = (request) => {
     throw new HttpFailure('socket', `No connection: ${request.url}`);
   };
 
   createHttpClient(): HttpClient {
-    this.clientsMade += 1;
     return this;
   }
 
