@@ -84,6 +84,8 @@ describe('native web view', () => {
       javaScriptEnabled: true,
       injectedJavaScriptBeforeContentLoaded: 'window.started = true;',
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScript: 'window.started = true;',
+      injectedJavaScriptForMainFrameOnly: true,
       originWhitelist: ['*'],
       setSupportMultipleWindows: false,
       setBuiltInZoomControls: false,

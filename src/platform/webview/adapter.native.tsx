@@ -50,6 +50,10 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
       javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
       injectedJavaScriptBeforeContentLoaded={state.documentStartScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Android may run the early copy only after the page's first scripts; the script runs once
+      // per page, so this second copy just makes sure the page has it once loaded.
+      injectedJavaScript={state.documentStartScript}
+      injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       // Pages that open a window navigate in place, through the same decision.
       setSupportMultipleWindows={false}
