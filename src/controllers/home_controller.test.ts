@@ -38,6 +38,7 @@ describe('fetchBankPaymentLists', () => {
       record(5, 'Kip Wallet'),
       { id: 6, bankName: 'INDB', imageUrl: null },
       { id: 7 },
+      record(8, 'constructor'),
     ]);
     await home.fetchBankPaymentLists();
 
@@ -58,6 +59,7 @@ describe('fetchBankPaymentLists', () => {
       [5, 'Kip Wallet', backendLogo('Kip Wallet')],
       [6, 'INDB', 'assets/images/bank/ib.jpg'],
       [7, undefined, undefined],
+      [8, 'constructor', backendLogo('constructor')],
     ]);
   });
 

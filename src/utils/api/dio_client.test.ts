@@ -145,6 +145,14 @@ describe.each([
   });
 });
 
+it('never steps back past the overlay when a failure comes after it has closed', async () => {
+  jest.mocked(DialogHelper.showErrorDialog).mockImplementationOnce(() => {
+    throw new Error('the dialog could not be shown');
+  });
+  expect(await post(url('/created'))).toBeNull();
+  expect(fakes.navigation.names()).toEqual(['AddAccountScreen']);
+});
+
 describe('the shared header map', () => {
   const sent = () => {
     const headers = server.received.at(-1)?.headers ?? {};
