@@ -47,6 +47,10 @@ const routes: Readonly<Record<string, Route>> = {
   '/dripping': dripping(50),
   '/cut-off': cutOff,
   '/echo': (res, req) => json(200, { headers: req.headers, body: req.body })(res, req),
+  '/session': (res) =>
+    res
+      .writeHead(200, { 'set-cookie': 'session=s3cr3t; HttpOnly', 'content-type': 'text/plain' })
+      .end('ok'),
 };
 
 let server: TestServer;
@@ -206,6 +210,13 @@ describe('the logging interceptor', () => {
     );
     // The long number is wrapped, not lost.
     expect(logged.join('').replace(/[║ \n]/g, '')).toContain('9'.repeat(200));
+  });
+
+  it('never prints a session cookie the server sets', async () => {
+    await DioClient.get(url('/session'));
+    const logged = lines().join('\n');
+    expect(logged).toContain('set-cookie: [redacted]');
+    expect(logged).not.toContain('s3cr3t');
   });
 
   it('writes a failure with its kind and the answer it carried', async () => {

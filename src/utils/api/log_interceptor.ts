@@ -35,10 +35,13 @@ function answerLine(request: HttpRequest, answer: ApiResponse): string {
   return `${answer.status} ${answer.reasonPhrase} ║ ${request.method} ${request.url}`;
 }
 
-// A bearer token is a credential: the log only says that one was sent.
+// Bearer tokens and session cookies are credentials: the log only says that one was sent.
+const credentialHeaders = new Set(['authorization', 'cookie', 'set-cookie']);
+
 function headerLines(headers: Readonly<Record<string, string>>): string[] {
   return Object.entries(headers).map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? '[redacted]' : value}`,
+    ([name, value]) =>
+      `${name}: ${credentialHeaders.has(name.toLowerCase()) ? '[redacted]' : value}`,
   );
 }
 
