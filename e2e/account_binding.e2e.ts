@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, FrameLocator, Page, test } from '@playwright/test';
 
-import { openWebApp } from './images_helpers';
+import { openWebApp } from './webview_app';
 
 const placeholder = 'ເລືອກບັນຊີຮັບເງິນແນະນຳ';
 const noBank = 'ກະລຸນາເລືອກ\nຊ່ອງທາງຮັບເງິນລາງວັນ';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expect, FileChooser, Page, test } from '@playwright/test';
 
-import { openWebApp, photosAllowed } from './images_helpers';
+import { openWebApp, photosAllowed } from './webview_app';
 
 const webapp = join(__dirname, '..', 'preview', 'webapp');
 const photo = join(webapp, 'fixtures', 'promo.png');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, FrameLocator, test } from '@playwright/test';
 
-import { openWebApp, photosAllowed, tempFiles } from './images_helpers';
+import { openWebApp, photosAllowed, tempFiles } from './webview_app';
 
 const sampleImage = readFileSync(
   join(__dirname, '..', 'preview', 'webapp', 'images', 'sample.png'),

@@ -5,24 +5,35 @@ import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
 /** The port the preview serves on, as the page it has opened sees it. */
 export const portOf = (page: Page) => new URL(page.url()).port;
 
+export interface PermissionPresets {
+  answer?: Record<string, 'allow' | 'deny'>;
+}
+
 /**
- * Opens the app past onboarding, with notifications already allowed so that no prompt covers the
- * page, and waits until the web app in its frame has its seven channels.
+ * Opens the app past onboarding and waits until the web app in its frame has its seven channels.
+ * Notifications count as allowed, so that no prompt covers the page at start-up; the preview's
+ * other permissions are as given.
  */
-export async function openWebApp(page: Page): Promise<FrameLocator> {
-  await page.addInitScript(() => {
+export async function openWebApp(
+  page: Page,
+  presets: PermissionPresets = {},
+): Promise<FrameLocator> {
+  const permissions = { ...presets, status: { notification: 'granted' } };
+  await page.addInitScript((preset) => {
     if (window.top !== window) return;
     localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem(
-      'lumra.permissions',
-      JSON.stringify({ status: { notification: 'granted' } }),
-    );
-  });
+    localStorage.setItem('lumra.permissions', JSON.stringify(preset));
+  }, permissions);
   await page.goto('/');
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.getByText('7 of 7 channels')).toBeVisible();
   return app;
 }
+
+export const photosAllowed: PermissionPresets = { answer: { photos: 'allow' } };
+
+/** The paths of the preview's temporary files. */
+export const tempFiles = (page: Page) => page.evaluate(() => window.lumraTempFiles?.() ?? []);
 
 /** The frame the web view shows: its URL tells where the page is. */
 export function webViewFrame(page: Page) {
