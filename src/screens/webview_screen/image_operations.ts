@@ -181,30 +181,43 @@ function shareAnchor(context: WebappScreenContext): AnchorRect {
   return { x: width / 2 - 0.5, y: height / 2 - 0.5, width: 1, height: 1 };
 }
 
+/**
+ * The image's bytes from its source, or undefined once a notice has said why there are none.
+ * The two operations differ only in how they turn a URL into bytes.
+ */
+async function imageBytes(
+  context: WebappScreenContext,
+  source: ImageSource,
+  bytesOfUrl: (url: string) => Promise<Uint8Array | undefined> | Uint8Array | undefined,
+): Promise<Uint8Array | undefined> {
+  let bytes: Uint8Array | undefined;
+  if (source.kind === 'base64' && !isEmptyBase64(source)) {
+    try {
+      bytes = decodeBase64(source.text, source.from);
+    } catch (error) {
+      showNotice(context, `Invalid image data: ${printed(error)}`);
+      return undefined;
+    }
+  } else if (source.kind === 'url' && source.url !== '') {
+    try {
+      bytes = await bytesOfUrl(source.url);
+    } catch (error) {
+      showNotice(context, `Failed to download image: ${printed(error)}`);
+      return undefined;
+    }
+  }
+  if (bytes === undefined || bytes.length === 0) {
+    showNotice(context, 'No valid image data received.');
+    return undefined;
+  }
+  return bytes;
+}
+
 /** Shares a message's image through the share sheet; never throws. */
 export async function _shareImage(context: WebappScreenContext, body: string): Promise<void> {
   try {
-    const source = shareImageSource(body);
-    let bytes: Uint8Array | undefined;
-    if (source.kind === 'base64' && !isEmptyBase64(source)) {
-      try {
-        bytes = decodeBase64(source.text, source.from);
-      } catch (error) {
-        showNotice(context, `Invalid image data: ${printed(error)}`);
-        return;
-      }
-    } else if (source.kind === 'url' && source.url !== '') {
-      try {
-        bytes = await downloadBytes(source.url);
-      } catch (error) {
-        showNotice(context, `Failed to download image: ${printed(error)}`);
-        return;
-      }
-    }
-    if (bytes === undefined || bytes.length === 0) {
-      showNotice(context, 'No valid image data received.');
-      return;
-    }
+    const bytes = await imageBytes(context, shareImageSource(body), downloadBytes);
+    if (bytes === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/share_image_${uniqueMillis()}.png`;
     try {
@@ -234,29 +247,10 @@ export async function _saveImageToGallery(
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }
-    const source = galleryImageSource(body);
-    let bytes: Uint8Array | undefined;
-    if (source.kind === 'base64' && !isEmptyBase64(source)) {
-      try {
-        bytes = decodeBase64(source.text, source.from);
-      } catch (error) {
-        showNotice(context, `Invalid image data: ${printed(error)}`);
-        return;
-      }
-    } else if (source.kind === 'url' && source.url !== '') {
-      try {
-        bytes = source.url.startsWith('data:image')
-          ? dataUrlBytes(source.url)
-          : await downloadBytes(source.url);
-      } catch (error) {
-        showNotice(context, `Failed to download image: ${printed(error)}`);
-        return;
-      }
-    }
-    if (bytes === undefined || bytes.length === 0) {
-      showNotice(context, 'No valid image data received.');
-      return;
-    }
+    const bytes = await imageBytes(context, galleryImageSource(body), (url) =>
+      url.startsWith('data:image') ? dataUrlBytes(url) : downloadBytes(url),
+    );
+    if (bytes === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/image_${uniqueMillis()}.png`;
     await tempFiles.write(path, bytes);
