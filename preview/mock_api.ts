@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { PreviewHandler } from './handlers';
+import { BadRequest, readBody } from './request_body';
 
 // The preview's stand-in for the company's REST API: the bank list and the payout registration
 // under /Api on any host, each with a failure mode that a test (POST /mock-api/mode) or a
@@ -45,7 +46,6 @@ export interface RecordedCall {
 }
 
 const defaultMsg = 'The server could not find that service';
-const bodyLimit = 64 * 1024;
 const maxDelayMs = 60_000;
 
 const state: { endpoints: Record<Endpoint, EndpointState>; calls: RecordedCall[] } = {
@@ -72,19 +72,6 @@ function bankList(url: URL) {
     bankName,
     imageUrl: logo(bankName),
   }));
-}
-
-class BadRequest extends Error {}
-
-async function readBody(req: IncomingMessage): Promise<string> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > bodyLimit) throw new BadRequest('The request is too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 function parseObject(text: string): Record<string, unknown> | undefined {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { PreviewHandler } from './handlers';
+import { BadRequest, readBody } from './request_body';
 import { serveFile } from './static_files';
 
 // The preview's stand-in for the push service: a registration token per browser installation,
@@ -25,10 +26,7 @@ interface Installation {
 
 const panelRoot = join(__dirname, 'dev_panel');
 const installationPattern = /^[A-Za-z0-9-]{1,64}$/;
-const bodyLimit = 64 * 1024;
 const keepAlive = 15_000;
-
-class BadRequest extends Error {}
 
 function newToken(): string {
   // URL-safe: the app appends it to the web app's address as it is.
@@ -36,16 +34,10 @@ function newToken(): string {
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > bodyLimit) throw new BadRequest('The request is too large');
-    chunks.push(chunk as Buffer);
-  }
+  const text = await readBody(req);
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    value = JSON.parse(text);
   } catch {
     throw new BadRequest('The request is not JSON');
   }

@@ -49,17 +49,31 @@ export function startPreviewServer(port: number, webDir: string) {
       res.end();
     }
   });
-  return new Promise<typeof server>((ready) =>
-    server.listen(port, '127.0.0.1', () => ready(server)),
-  );
+  return new Promise<typeof server>((ready, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} is taken: stop what serves it, or choose another with PORT=`)
+          : error,
+      ),
+    );
+    server.listen(port, '127.0.0.1', () => ready(server));
+  });
 }
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8080);
   const webDir = join(root, 'dist', `web-${port}`);
-  console.log('Building the app for the browser…');
-  buildWeb(port, webDir);
-  void startPreviewServer(port, webDir).then(() => {
-    console.log(`Lumra Easy preview: http://localhost:${port}`);
-  });
+  // Take the port first, so that a busy one is told before the build's wait.
+  startPreviewServer(port, webDir).then(
+    () => {
+      console.log('Building the app for the browser…');
+      buildWeb(port, webDir);
+      console.log(`Lumra Easy preview: http://localhost:${port}`);
+    },
+    (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
 }
