@@ -7,11 +7,10 @@ import {
   PushMessaging,
   PushPermissionOptions,
 } from './push_messaging';
-
-type Listener<T> = (value: T) => void;
+import { PushStreams } from './push_streams';
 
 /** A push service the test scripts: answers, failures, and messages it delivers. */
-export class FakePushMessaging implements PushMessaging {
+export class FakePushMessaging extends PushStreams implements PushMessaging {
   initializedWith: PushProjectOptions | undefined;
   backgroundHandler: BackgroundMessageHandler | undefined;
   presentation: PresentationOptions | undefined;
@@ -23,10 +22,6 @@ export class FakePushMessaging implements PushMessaging {
   tokenRequests = 0;
   initialMessage: PushMessage | undefined | Error;
   initialMessageRequests = 0;
-
-  readonly tokenRefreshListeners: Listener<string>[] = [];
-  readonly messageListeners: Listener<PushMessage>[] = [];
-  readonly openedAppListeners: Listener<PushMessage>[] = [];
 
   isInitialized(): boolean {
     return this.initializedWith !== undefined;
@@ -57,18 +52,6 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  onTokenRefresh(listener: Listener<string>): void {
-    this.tokenRefreshListeners.push(listener);
-  }
-
-  onMessage(listener: Listener<PushMessage>): void {
-    this.messageListeners.push(listener);
-  }
-
-  onMessageOpenedApp(listener: Listener<PushMessage>): void {
-    this.openedAppListeners.push(listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | undefined> {
     this.initialMessageRequests += 1;
     if (this.initialMessage instanceof Error) throw this.initialMessage;
@@ -76,14 +59,14 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   refreshToken(token: string): void {
-    this.tokenRefreshListeners.forEach((listener) => listener(token));
+    this.emit(this.tokenRefreshListeners, token);
   }
 
   deliverForeground(message: PushMessage): void {
-    this.messageListeners.forEach((listener) => listener(message));
+    this.emit(this.messageListeners, message);
   }
 
   deliverOpenedApp(message: PushMessage): void {
-    this.openedAppListeners.forEach((listener) => listener(message));
+    this.emit(this.openedAppListeners, message);
   }
 }

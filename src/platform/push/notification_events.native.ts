@@ -3,8 +3,7 @@ import { AppState } from 'react-native';
 
 import { PresentationOptions, PushMessage, PushNotificationPart } from './push_messaging';
 import { remoteMessageOf } from './remote_message';
-
-type Listener<T> = (value: T) => void;
+import { Listener, PushStreams } from './push_streams';
 
 /** What a tap on one of our own local notifications carries. */
 export interface LocalNotificationTap {
@@ -57,10 +56,7 @@ const everything: PresentationOptions = { alert: true, badge: true, sound: true 
  * The one owner of the notification library's listeners, made once and never removed;
  * the push and local-notification adapters read their streams from here.
  */
-export class NotificationEvents {
-  private readonly tokenListeners: Listener<string>[] = [];
-  private readonly messageListeners: Listener<PushMessage>[] = [];
-  private readonly openedAppListeners: Listener<PushMessage>[] = [];
+export class NotificationEvents extends PushStreams {
   private localTapListener: Listener<LocalNotificationTap> | undefined;
   private presentation = everything;
   private knownToken: string | undefined;
@@ -70,6 +66,7 @@ export class NotificationEvents {
   readonly launchMessage: PushMessage | undefined;
 
   constructor() {
+    super();
     const launch = Notifications.getLastNotificationResponse();
     if (launch) this.handledResponses.add(responseKey(launch));
     this.launchMessage = launch ? pushMessageOf(launch.notification) : undefined;
@@ -79,18 +76,6 @@ export class NotificationEvents {
     Notifications.addNotificationReceivedListener((notification) => this.received(notification));
     Notifications.addNotificationResponseReceivedListener((response) => this.responded(response));
     Notifications.addPushTokenListener((token) => this.tokenArrived(token));
-  }
-
-  onTokenRefresh(listener: Listener<string>): void {
-    this.tokenListeners.push(listener);
-  }
-
-  onMessage(listener: Listener<PushMessage>): void {
-    this.messageListeners.push(listener);
-  }
-
-  onMessageOpenedApp(listener: Listener<PushMessage>): void {
-    this.openedAppListeners.push(listener);
   }
 
   onLocalNotificationTap(listener: Listener<LocalNotificationTap>): void {
@@ -130,7 +115,7 @@ export class NotificationEvents {
     // The library reports pushes in the background too; those belong to the background task.
     if (AppState.currentState === 'background') return;
     const message = pushMessageOf(notification);
-    if (message) this.messageListeners.forEach((listener) => listener(message));
+    if (message) this.emit(this.messageListeners, message);
   }
 
   private responded(response: Notifications.NotificationResponse): void {
@@ -139,7 +124,7 @@ export class NotificationEvents {
     this.handledResponses.add(key);
     const message = pushMessageOf(response.notification);
     if (message) {
-      this.openedAppListeners.forEach((listener) => listener(message));
+      this.emit(this.openedAppListeners, message);
       return;
     }
     const payload = text(response.notification.request.content.data?.payload);
@@ -153,7 +138,7 @@ export class NotificationEvents {
     void this.tokenFetched.then(() => {
       if (token === this.knownToken) return;
       this.knownToken = token;
-      this.tokenListeners.forEach((listener) => listener(token));
+      this.emit(this.tokenRefreshListeners, token);
     });
   }
 }

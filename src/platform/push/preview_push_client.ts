@@ -1,7 +1,6 @@
 import { debugLog } from '../debug_log/debug_log';
 import { PushMessage } from './push_messaging';
-
-type Listener<T> = (value: T) => void;
+import { Listener, PushStreams } from './push_streams';
 
 /** localStorage key of this browser's installation: one registration token per browser. */
 export const installationKey = 'lumra.push.installation';
@@ -45,14 +44,12 @@ async function call(path: string, body: object): Promise<unknown> {
  * The preview's push service connection, one per page: the preview server stands in for the
  * push service and its developer panel sends the messages.
  */
-export class PreviewPushClient {
+export class PreviewPushClient extends PushStreams {
   private readonly installation = installationId();
-  private readonly tokenListeners: Listener<string>[] = [];
-  private readonly messageListeners: Listener<PushMessage>[] = [];
-  private readonly openedAppListeners: Listener<PushMessage>[] = [];
   private knownToken: string | undefined;
 
   constructor() {
+    super();
     const events = new EventSource(
       `/push/events?installation=${encodeURIComponent(this.installation)}`,
     );
@@ -60,7 +57,7 @@ export class PreviewPushClient {
       const token = JSON.parse(event.data) as unknown;
       if (typeof token !== 'string' || token === this.knownToken) return;
       this.knownToken = token;
-      this.tokenListeners.forEach((listener) => listener(token));
+      this.emit(this.tokenRefreshListeners, token);
     });
     events.addEventListener('foreground', (event) =>
       this.deliver(event.data, this.messageListeners),
@@ -81,18 +78,6 @@ export class PreviewPushClient {
     return isTextMap(answer) && answer.message !== null
       ? pushMessageFrom(answer.message)
       : undefined;
-  }
-
-  onTokenRefresh(listener: Listener<string>): void {
-    this.tokenListeners.push(listener);
-  }
-
-  onMessage(listener: Listener<PushMessage>): void {
-    this.messageListeners.push(listener);
-  }
-
-  onMessageOpenedApp(listener: Listener<PushMessage>): void {
-    this.openedAppListeners.push(listener);
   }
 
   private deliver(text: string, listeners: Listener<PushMessage>[]): void {
