@@ -33,11 +33,15 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
   const push = pushTrigger(trigger);
   if (push === undefined) return undefined;
   if (push.remoteMessage) return remoteMessageOf(push.remoteMessage);
-  // A notification the system showed: only the intent's extras came back.
+  // A notification the system showed: only the intent's extras came back. The library fills the
+  // content's title and body from the extras' "title" and "body", which are the sender's data
+  // keys, so the notification part's own keys come first.
   const extras = content.data ?? {};
+  const sent = (field: 'title' | 'body') =>
+    text(extras[`gcm.n.${field}`]) ?? text(extras[`gcm.notification.${field}`]);
   const part: PushNotificationPart = {
-    title: content.title ?? text(extras['gcm.n.title']) ?? text(extras['gcm.notification.title']),
-    body: content.body ?? text(extras['gcm.n.body']) ?? text(extras['gcm.notification.body']),
+    title: sent('title') ?? content.title ?? undefined,
+    body: sent('body') ?? content.body ?? undefined,
   };
   return {
     messageId: identifier,

@@ -197,6 +197,32 @@ describe('taps', () => {
     ]);
   });
 
+  it("takes a system-shown push's title and body from its notification part, not its data", () => {
+    // The library copies the extras' own "title" and "body", the sender's data keys, into the
+    // content; the notification part travels in the "gcm.n." keys.
+    const withDataTitle = notification(
+      '0:1714572399%def',
+      { type: 'push' },
+      {
+        title: 'From the data',
+        body: 'Data text',
+        data: {
+          title: 'From the data',
+          body: 'Data text',
+          'gcm.n.title': 'Results',
+          'gcm.n.body': 'Draw 123',
+        },
+      },
+    );
+    const events = new NotificationEvents();
+    const opened: PushMessage[] = [];
+    events.onMessageOpenedApp((message) => opened.push(message));
+    handedListener(library.addNotificationResponseReceivedListener)(response(withDataTitle));
+    expect(opened.map((message) => message.notification)).toEqual([
+      { title: 'Results', body: 'Draw 123' },
+    ]);
+  });
+
   it('hands a tap on our own notification its payload', () => {
     const events = new NotificationEvents();
     const taps: unknown[] = [];
