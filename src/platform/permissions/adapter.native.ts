@@ -8,6 +8,8 @@ import {
   requestNotifications,
 } from 'react-native-permissions';
 
+import { hasServicesEnabledAsync } from 'expo-location';
+
 import { PermissionKind, Permissions, PermissionStatus } from './permissions';
 
 const androidPermission: Record<Exclude<PermissionKind, 'notification'>, Permission> = {
@@ -38,6 +40,9 @@ export function createPermissions(): Permissions {
         return statusOf[(await requestNotifications(['alert', 'badge', 'sound'])).status];
       }
       return statusOf[await request(androidPermission[kind])];
+    },
+    async locationServiceStatus() {
+      return (await hasServicesEnabledAsync()) ? 'enabled' : 'disabled';
     },
   };
 }

@@ -1,5 +1,10 @@
 import { element, openInPageSheet, sheetButton } from '../share/in_page_sheet';
-import { PermissionKind, Permissions, PermissionStatus } from './permissions';
+import {
+  LocationServiceStatus,
+  PermissionKind,
+  Permissions,
+  PermissionStatus,
+} from './permissions';
 
 type Answer = 'allow' | 'deny';
 
@@ -9,6 +14,7 @@ interface Remembered {
   /** Preset answers: the prompt is then not shown and this answer is given at once. */
   answer: Partial<Record<PermissionKind, Answer>>;
   refusals: Partial<Record<PermissionKind, number>>;
+  locationService: LocationServiceStatus;
 }
 
 declare global {
@@ -42,9 +48,10 @@ function load(): Remembered {
       status: stored.status ?? {},
       answer: stored.answer ?? {},
       refusals: stored.refusals ?? {},
+      locationService: stored.locationService ?? 'enabled',
     };
   } catch {
-    return { status: {}, answer: {}, refusals: {} };
+    return { status: {}, answer: {}, refusals: {}, locationService: 'enabled' };
   }
 }
 
@@ -106,6 +113,9 @@ export function createPermissions(): Permissions {
   return {
     async status(kind) {
       return statusOf(kind);
+    },
+    async locationServiceStatus() {
+      return remembered.locationService;
     },
     request(kind) {
       requested.push(kind);

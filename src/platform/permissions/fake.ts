@@ -1,4 +1,9 @@
-import { PermissionKind, Permissions, PermissionStatus } from './permissions';
+import {
+  LocationServiceStatus,
+  PermissionKind,
+  Permissions,
+  PermissionStatus,
+} from './permissions';
 
 export class FakePermissions implements Permissions {
   /** Current statuses; a kind not listed has never been asked ("denied"). */
@@ -7,6 +12,7 @@ export class FakePermissions implements Permissions {
   readonly answers = new Map<PermissionKind, PermissionStatus>();
   /** Every request made, in order, whether or not the phone would show a dialog for it. */
   readonly requested: PermissionKind[] = [];
+  locationService: LocationServiceStatus = 'enabled';
   fail: Error | undefined;
 
   set(kind: PermissionKind, status: PermissionStatus): this {
@@ -33,5 +39,10 @@ export class FakePermissions implements Permissions {
     const answer = this.answers.get(kind) ?? 'denied';
     this.statuses.set(kind, answer);
     return answer;
+  }
+
+  async locationServiceStatus(): Promise<LocationServiceStatus> {
+    if (this.fail) throw this.fail;
+    return this.locationService;
   }
 }
