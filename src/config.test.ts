@@ -39,3 +39,79 @@ describe('parseSettings', () => {
     );
   });
 });
+
+describe('parseSettings for versions', () => {
+  it('gives the version code as a number and the version name as written', () => {
+    expect(parseSettings({})).toMatchObject({ versionCode: 1, versionName: '1.0.0' });
+    expect(
+      parseSettings({ LUMRA_VERSION_CODE: '2100000000', LUMRA_VERSION_NAME: '2.10.3-rc.1' }),
+    ).toMatchObject({ versionCode: 2100000000, versionName: '2.10.3-rc.1' });
+  });
+
+  it.each([
+    ['LUMRA_VERSION_CODE', '0', 'versionCode'],
+    ['LUMRA_VERSION_CODE', '2100000001', 'versionCode'],
+    ['LUMRA_VERSION_CODE', '12a', 'versionCode'],
+    ['LUMRA_VERSION_CODE', '1.5', 'versionCode'],
+    ['LUMRA_VERSION_NAME', 'v1.0', 'versionName'],
+    ['LUMRA_VERSION_NAME', '1.0 beta', 'versionName'],
+  ])('stops on %s = %p with a message naming %s', (variable, value, setting) => {
+    expect(() => parseSettings({ [variable]: value })).toThrow(
+      new RegExp(`^Setting ${setting} \\(${variable}\\)`),
+    );
+  });
+});
+
+describe('parseSettings for a release build', () => {
+  const storeProject = {
+    LUMRA_FCM_API_KEY: 'AIzaStoreKey',
+    LUMRA_FCM_APP_ID: '1:123456789012:android:abcdef0123456789',
+    LUMRA_FCM_SENDER_ID: '123456789012',
+    LUMRA_FCM_PROJECT_ID: 'lumra-easy-store',
+    LUMRA_FCM_STORAGE_BUCKET: 'lumra-easy-store.appspot.com',
+  };
+  const placeholders = parseSettings({}).pushProjectOptions;
+
+  it('accepts the real push project with the https defaults', () => {
+    const settings = parseSettings({ ...storeProject, LUMRA_RELEASE: '1' });
+    expect(settings.pushProjectOptions.projectId).toBe('lumra-easy-store');
+  });
+
+  it.each([
+    ['LUMRA_FCM_API_KEY', placeholders.apiKey, 'pushProjectOptions.apiKey'],
+    ['LUMRA_FCM_APP_ID', placeholders.appId, 'pushProjectOptions.appId'],
+    ['LUMRA_FCM_SENDER_ID', placeholders.messagingSenderId, 'pushProjectOptions.messagingSenderId'],
+    ['LUMRA_FCM_PROJECT_ID', placeholders.projectId, 'pushProjectOptions.projectId'],
+    ['LUMRA_FCM_STORAGE_BUCKET', placeholders.storageBucket, 'pushProjectOptions.storageBucket'],
+    ['LUMRA_FCM_PROJECT_ID', '', 'pushProjectOptions.projectId'],
+    ['LUMRA_WEBAPP_URL', 'http://easy.lumrasoftware.com/', 'webAppBaseUrl'],
+    ['LUMRA_API_HOST_URL', 'http://api.lumrasoftware.com/', 'apiHostUrl'],
+  ])('stops when %s is %p, in one line naming %s', (variable, value, setting) => {
+    const attempt = () => parseSettings({ ...storeProject, LUMRA_RELEASE: '1', [variable]: value });
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(
+      new RegExp(`^Setting ${setting.replace('.', '\\.')} \\(${variable}\\) must be [^\\n]*$`),
+    );
+  });
+
+  it.each([undefined, '', '0'])(
+    'keeps the stand-ins and plain http working when LUMRA_RELEASE is %p',
+    (release) => {
+      const settings = parseSettings({
+        LUMRA_RELEASE: release,
+        LUMRA_WEBAPP_URL: 'http://localhost:8080/webapp/',
+      });
+      expect(settings.webAppBaseUrl).toBe('http://localhost:8080/webapp/');
+      expect(settings.pushProjectOptions).toEqual(placeholders);
+    },
+  );
+
+  it.each(['true', 'yes', ' 1'])(
+    'refuses LUMRA_RELEASE = %p rather than skip the checks',
+    (value) => {
+      expect(() => parseSettings({ ...storeProject, LUMRA_RELEASE: value })).toThrow(
+        /^Setting release build \(LUMRA_RELEASE\) must be 1, 0 or unset/,
+      );
+    },
+  );
+});

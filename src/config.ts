@@ -19,6 +19,8 @@ export interface Settings {
   apiBaseUrl: string;
   pushProjectOptions: PushProjectOptions;
   androidPackage: string;
+  versionCode: number;
+  versionName: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -35,6 +37,8 @@ const defaults = {
   LUMRA_FCM_PROJECT_ID: 'lumra-easy',
   LUMRA_FCM_STORAGE_BUCKET: 'lumra-easy.appspot.com',
   LUMRA_ANDROID_PACKAGE: 'la.lumrasoftware.easy',
+  LUMRA_VERSION_CODE: '1',
+  LUMRA_VERSION_NAME: '1.0.0',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -58,7 +62,20 @@ function isHttpUrl(value: string): URL | undefined {
 
 const hostPattern = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
+// The highest version code Google Play accepts.
+const maxVersionCode = 2100000000;
+
+/** `LUMRA_RELEASE=1` marks a build for the store; any other value than 1, 0 or none is a typo. */
+function isReleaseBuild(env: Environment): boolean {
+  const value = env.LUMRA_RELEASE ?? '';
+  if (!['', '0', '1'].includes(value)) {
+    throw new SettingsError('release build', 'LUMRA_RELEASE', '1, 0 or unset', value);
+  }
+  return value === '1';
+}
+
 export function parseSettings(env: Environment): Settings {
+  const release = isReleaseBuild(env);
   const read = (variable: keyof typeof defaults) => {
     const value = env[variable];
     return value === undefined || value === '' ? defaults[variable] : value;
@@ -73,13 +90,40 @@ export function parseSettings(env: Environment): Settings {
     if (!valid(value)) throw new SettingsError(setting, variable, expected, value);
     return value;
   };
+  // A store build talks to its servers over https only.
+  const baseUrl = (setting: string, variable: keyof typeof defaults) => {
+    const value = check(
+      setting,
+      variable,
+      'an http(s) URL ending in "/" without a query or fragment',
+      (v) => isHttpUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#'),
+    );
+    if (release && !value.startsWith('https://')) {
+      throw new SettingsError(setting, variable, 'an https URL in a release build', value);
+    }
+    return value;
+  };
+  // A store build must not ship with the stand-in push project.
+  const pushOption = (
+    option: keyof PushProjectOptions,
+    variable: keyof typeof defaults,
+    expected: string,
+    valid: (value: string) => boolean,
+  ) => {
+    const setting = `pushProjectOptions.${option}`;
+    const value = check(setting, variable, expected, valid);
+    if (release && value === defaults[variable]) {
+      throw new SettingsError(
+        setting,
+        variable,
+        "the push project's own value in a release build",
+        value,
+      );
+    }
+    return value;
+  };
 
-  const webAppBaseUrl = check(
-    'webAppBaseUrl',
-    'LUMRA_WEBAPP_URL',
-    'an http(s) URL ending in "/" without a query or fragment',
-    (v) => isHttpUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#'),
-  );
+  const webAppBaseUrl = baseUrl('webAppBaseUrl', 'LUMRA_WEBAPP_URL');
   const ownDomain = check(
     'ownDomain',
     'LUMRA_OWN_DOMAIN',
@@ -99,30 +143,17 @@ export function parseSettings(env: Environment): Settings {
       );
     },
   );
-  const apiHostUrl = check(
-    'apiHostUrl',
-    'LUMRA_API_HOST_URL',
-    'an http(s) URL ending in "/" without a query or fragment',
-    (v) => isHttpUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#'),
-  );
+  const apiHostUrl = baseUrl('apiHostUrl', 'LUMRA_API_HOST_URL');
   const nonEmpty = (v: string) => v.trim() !== '';
   const pushProjectOptions: PushProjectOptions = {
-    apiKey: check('pushProjectOptions.apiKey', 'LUMRA_FCM_API_KEY', 'a non-empty text', nonEmpty),
-    appId: check('pushProjectOptions.appId', 'LUMRA_FCM_APP_ID', 'a non-empty text', nonEmpty),
-    messagingSenderId: check(
-      'pushProjectOptions.messagingSenderId',
-      'LUMRA_FCM_SENDER_ID',
-      'a number',
-      (v) => /^\d+$/.test(v),
+    apiKey: pushOption('apiKey', 'LUMRA_FCM_API_KEY', 'a non-empty text', nonEmpty),
+    appId: pushOption('appId', 'LUMRA_FCM_APP_ID', 'a non-empty text', nonEmpty),
+    messagingSenderId: pushOption('messagingSenderId', 'LUMRA_FCM_SENDER_ID', 'a number', (v) =>
+      /^\d+$/.test(v),
     ),
-    projectId: check(
-      'pushProjectOptions.projectId',
-      'LUMRA_FCM_PROJECT_ID',
-      'a non-empty text',
-      nonEmpty,
-    ),
-    storageBucket: check(
-      'pushProjectOptions.storageBucket',
+    projectId: pushOption('projectId', 'LUMRA_FCM_PROJECT_ID', 'a non-empty text', nonEmpty),
+    storageBucket: pushOption(
+      'storageBucket',
       'LUMRA_FCM_STORAGE_BUCKET',
       'a non-empty text',
       nonEmpty,
@@ -133,6 +164,20 @@ export function parseSettings(env: Environment): Settings {
     'LUMRA_ANDROID_PACKAGE',
     'a Java package name',
     (v) => /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(v),
+  );
+  const versionCode = Number(
+    check(
+      'versionCode',
+      'LUMRA_VERSION_CODE',
+      `a whole number from 1 to ${maxVersionCode}`,
+      (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= maxVersionCode,
+    ),
+  );
+  const versionName = check(
+    'versionName',
+    'LUMRA_VERSION_NAME',
+    'a version such as 1.4.2, optionally followed by "-" and a label',
+    (v) => /^\d+(\.\d+)*(-[0-9A-Za-z.]+)?$/.test(v),
   );
 
   return {
@@ -145,6 +190,8 @@ export function parseSettings(env: Environment): Settings {
     apiBaseUrl: `${apiHostUrl}Api`,
     pushProjectOptions,
     androidPackage,
+    versionCode,
+    versionName,
   };
 }
 
