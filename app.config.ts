@@ -51,33 +51,72 @@ function writeGoogleServicesFile(settings: Settings): string {
   return './.expo/google-services.json';
 }
 
+// The libraries ship their own keep rules, except the web view, whose page calls its bridge by
+// name: R8 must keep that method.
+const releaseKeepRules = `-keepclassmembers class com.reactnativecommunity.webview.** {
+  @android.webkit.JavascriptInterface <methods>;
+}`;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = loadSettings();
   return {
     ...config,
     name: 'Lumra Easy',
     slug: 'lumra-easy',
-    version: '1.0.0',
+    version: settings.versionName,
     orientation: 'portrait',
     icon: './assets/images/logo/launcher_icon.png',
+    // Takes effect through expo-system-ui: system dialogs and the web page stay light in dark mode.
     userInterfaceStyle: 'light',
     android: {
       package: settings.androidPackage,
+      versionCode: settings.versionCode,
       googleServicesFile: writeGoogleServicesFile(settings),
       softwareKeyboardLayoutMode: 'resize',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/logo/launcher_foreground.png',
+        monochromeImage: './assets/images/logo/launcher_monochrome.png',
+        backgroundColor: '#E30613',
+      },
+      // The preferences hold the wallet and the web view the session: neither goes into backups.
+      allowBackup: false,
       permissions: [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // Android 7 vibrates for a notification only with it; later versions use the channel.
+        'android.permission.VIBRATE',
+      ],
+      blockedPermissions: [
+        // From the template: drawing over other apps, which nothing here does.
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        // From Android 13 the photo picker and saving the app's own images need no media access.
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-screen-orientation',
+      'expo-system-ui',
+      // Dark status-bar icons over the white strip at the top of every screen.
+      ['expo-status-bar', { style: 'dark' }],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: releaseKeepRules,
+          },
+        },
+      ],
       [
         'expo-notifications',
         {
@@ -113,14 +152,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-media-library',
-        // Images only: the app neither reads nor saves video or audio.
+        // The app only adds its own images to the gallery and reads none: no media permission.
         {
           savePhotosPermission: 'Lumra Easy saves images you keep.',
-          granularPermissions: ['photo'],
+          granularPermissions: [],
         },
       ],
       'expo-web-browser',
       './plugins/with_android_queries.ts',
+      './plugins/with_android_backup_rules.ts',
+      './plugins/with_legacy_storage_permissions.ts',
+      './plugins/with_large_screen_portrait.ts',
+      './plugins/with_release_signing.ts',
     ],
     extra: { settings },
   };
