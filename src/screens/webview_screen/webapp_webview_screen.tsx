@@ -39,7 +39,14 @@ export function WebappWebviewScreen(props: WebappWebviewScreenProps) {
       }
     >
       <View testID="status-bar-strip" style={{ height: insets.top, backgroundColor: '#FFFFFF' }} />
-      <KeyboardAvoidingView behavior="padding" style={{ flex: 1, backgroundColor: darkRed }}>
+      <KeyboardAvoidingView
+        testID="keyboard-area"
+        behavior="padding"
+        // Drawn edge to edge, this view reaches behind the navigation bar, so the keyboard's
+        // reach from the bottom edge includes the bar; the area inside keeps clear of it already.
+        keyboardVerticalOffset={-insets.bottom}
+        style={{ flex: 1, backgroundColor: darkRed }}
+      >
         <View
           testID="web-app-area"
           style={{
