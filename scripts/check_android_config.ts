@@ -177,6 +177,11 @@ async function checkManifest(): Promise<void> {
     .sort()
     .join(', ');
   expectThat(ownRemoved === blockedPermissions.join(', '), `the manifest removes ${ownRemoved}`);
+  // Android 10 saves through the same shared-storage path as 7 to 9, which scoped storage closes.
+  expectThat(
+    application.$['android:requestLegacyExternalStorage'] === 'true',
+    'Android 10 cannot save to the gallery without legacy external storage',
+  );
   const merged = describe([...(await mergedPermissions(manifest)).entries()]);
   expectThat(
     merged === describe(Object.entries(releasePermissions)),
