@@ -19,6 +19,8 @@ export interface Settings {
   apiBaseUrl: string;
   pushProjectOptions: PushProjectOptions;
   androidPackage: string;
+  /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
+  maxPickedFileMegabytes: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -35,6 +37,7 @@ const defaults = {
   LUMRA_FCM_PROJECT_ID: 'lumra-easy',
   LUMRA_FCM_STORAGE_BUCKET: 'lumra-easy.appspot.com',
   LUMRA_ANDROID_PACKAGE: 'la.lumrasoftware.easy',
+  LUMRA_MAX_PICKED_FILE_MB: '50',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -134,6 +137,14 @@ export function parseSettings(env: Environment): Settings {
     'a Java package name',
     (v) => /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(v),
   );
+  const maxPickedFileMegabytes = Number(
+    check(
+      'maxPickedFileMegabytes',
+      'LUMRA_MAX_PICKED_FILE_MB',
+      'a whole number of megabytes from 1 to 2047',
+      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
+    ),
+  );
 
   return {
     webAppBaseUrl,
@@ -145,6 +156,7 @@ export function parseSettings(env: Environment): Settings {
     apiBaseUrl: `${apiHostUrl}Api`,
     pushProjectOptions,
     androidPackage,
+    maxPickedFileMegabytes,
   };
 }
 
