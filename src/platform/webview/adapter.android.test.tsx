@@ -200,6 +200,20 @@ describe('native web view', () => {
     expect(asked).toEqual(['https://easy.lumrasoftware.com/deals']);
   });
 
+  it('starts a new web view for the next page after a failed load, then goes on in it', async () => {
+    const controller = await configured();
+    show(controller);
+    const failing = { url: 'https://easy.lumrasoftware.com/', description: 'net::ERR_FAILED' };
+    act(() => lastProps().onError?.({ nativeEvent: failing } as never));
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA'));
+    expect(mockMounts.count).toBe(2);
+    expect(mockInjected).toEqual([]);
+    act(() => lastProps().onLoadStart?.({ nativeEvent: { url: failing.url } } as never));
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/deals'));
+    expect(mockMounts.count).toBe(2);
+    expect(mockInjected.flatMap(runInPage)).toEqual(['https://easy.lumrasoftware.com/deals']);
+  });
+
   it('starts a new web view for each page while the page may not run scripts', async () => {
     const controller = webViews.createController();
     await controller.loadRequest('https://easy.lumrasoftware.com/');

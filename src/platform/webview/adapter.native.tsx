@@ -1,5 +1,5 @@
 import { File, FileMode } from 'expo-file-system';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -29,8 +29,11 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
   const webView = useRef<WebView>(null);
   const delegate = state.navigationDelegate;
 
-  // Later loads go through the page itself, which needs its scripts.
-  const canNavigate = settings.page !== undefined && settings.javaScriptMode === 'unrestricted';
+  // Later loads go through the page itself, which needs its scripts, and a page of its own: after
+  // a failed load the platform's error page holds the view, so the next load starts a new one.
+  const [failed, setFailed] = useState(false);
+  const canNavigate =
+    settings.page !== undefined && settings.javaScriptMode === 'unrestricted' && !failed;
   useEffect(() => {
     if (!canNavigate) return undefined;
     return state.attachNavigator((url) => webView.current?.injectJavaScript(navigationScript(url)));
@@ -81,17 +84,21 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
       // mode draws it through an off-screen texture.
       androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
       onMessage={onMessage}
-      onLoadStart={(event) => delegate.onPageStarted?.(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        setFailed(false);
+        delegate.onPageStarted?.(event.nativeEvent.url);
+      }}
       onLoadProgress={(event) =>
         delegate.onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }
       onLoad={(event) => delegate.onPageFinished?.(event.nativeEvent.url)}
-      onError={(event) =>
+      onError={(event) => {
+        setFailed(true);
         delegate.onWebResourceError?.({
           description: event.nativeEvent.description,
           url: event.nativeEvent.url,
-        })
-      }
+        });
+      }}
     />
   );
 }
