@@ -351,10 +351,12 @@ describe('native web view', () => {
     show(controller);
     const props = lastProps();
     const page = { url: 'https://easy.lumrasoftware.com/' };
-    props.onLoadStart?.({ nativeEvent: page } as never);
-    props.onLoadProgress?.({ nativeEvent: { ...page, progress: 0.42 } } as never);
-    props.onLoad?.({ nativeEvent: page } as never);
-    props.onError?.({ nativeEvent: { ...page, description: 'net::ERR_FAILED' } } as never);
+    act(() => {
+      props.onLoadStart?.({ nativeEvent: page } as never);
+      props.onLoadProgress?.({ nativeEvent: { ...page, progress: 0.42 } } as never);
+      props.onLoad?.({ nativeEvent: page } as never);
+      props.onError?.({ nativeEvent: { ...page, description: 'net::ERR_FAILED' } } as never);
+    });
     expect(signals).toEqual([
       'started https://easy.lumrasoftware.com/',
       'progress 42',

@@ -165,9 +165,10 @@ export class WebViewControllerState implements WebViewController {
       this.update({ page: { url, generation: (this.current.page?.generation ?? 0) + 1 } });
       return;
     }
-    // The app's own load, like a view's first page, is not put to the navigation decision.
+    // The app's own load, like a view's first page, is not put to the navigation decision. The
+    // parsed form reaches the page: it holds no character a script's string could trip over.
     this.appLoad = href;
-    navigate(url);
+    navigate(href);
   }
 
   /** The app's answer for a navigation of the main frame; a page with no decision loads. */
