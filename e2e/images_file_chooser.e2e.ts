@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, FileChooser, Page, test } from '@playwright/test';
 
-import { openWebApp, photosAllowed } from './webview_app';
+import { openWebApp, photosAllowed, portOf } from './webview_app';
 
 const webapp = join(__dirname, '..', 'preview', 'webapp');
 const photo = join(webapp, 'fixtures', 'promo.png');
@@ -107,4 +108,64 @@ test('with every permission refused, no picker opens and the notice says why', a
     'camera',
   ]);
   await expect(app.locator('output[for="file-input-2"]')).toHaveText('No file chosen');
+});
+
+test.describe('files of several megabytes', () => {
+  const megabyte = 1024 * 1024;
+  let folder = '';
+  test.beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lumra-e2e-'));
+  });
+  test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  const fileOf = (name: string, bytes: Buffer) => {
+    const path = join(folder, name);
+    writeFileSync(path, bytes);
+    return path;
+  };
+
+  test('a file of 6 MB reaches the page in pieces with every byte', async ({ page }) => {
+    const app = await openWebApp(page, photosAllowed);
+    const big = fileOf('archive.bin', randomBytes(6 * megabyte + 12_345));
+    const chooser = hostChooser(page.waitForEvent('filechooser'));
+    await app.getByLabel('Document (application/pdf)').click();
+    await (await chooser).setFiles(big);
+    await expect(app.locator('output[for="file-input-1"]')).toHaveText(
+      new RegExp(`^${described(big, 'bin', 'no type')}$`),
+      { timeout: 30_000 },
+    );
+  });
+
+  test('a file over the 50 MB limit is left out with a notice naming it', async ({ page }) => {
+    const app = await openWebApp(page, photosAllowed);
+    const small = fileOf('note.txt', Buffer.from('a short note'));
+    const huge = fileOf('holiday.mp4', Buffer.alloc(50 * megabyte + 1));
+    const chooser = hostChooser(page.waitForEvent('filechooser'));
+    await app.getByLabel('Several photos').click();
+    await (await chooser).setFiles([huge, small]);
+    await expect(page.getByText('File too large (over 50 MB): holiday.mp4')).toBeVisible();
+    await expect(app.locator('output[for="file-input-4"]')).toHaveText(
+      new RegExp(`^${described(small, 'txt', 'text/plain')}$`),
+    );
+    expect(await filePickerLines(page)).toContain(
+      `FilePicker: Left out holiday.mp4: ${50 * megabyte + 1} bytes, over the limit of 50 MB`,
+    );
+  });
+});
+
+test('a frame of another origin inside the page cannot open the picker', async ({ page }) => {
+  const app = await openWebApp(page, photosAllowed);
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  const foreign = app.frameLocator('#foreign-frame');
+  await foreign
+    .getByRole('button', { name: 'Ask the app for a file from the foreign frame' })
+    .click();
+  await expect(foreign.locator('#file-answer')).toHaveText('0 file(s)');
+  expect(await filePickerLines(page)).toEqual([
+    `FilePicker: dropped a file input from http://foreign.localhost:${portOf(page)}`,
+  ]);
+  expect(choosers).toBe(0);
+  const requested = await page.evaluate(() => window.lumraPermissions?.requested ?? []);
+  expect(requested.filter((kind) => kind !== 'notification')).toEqual([]);
 });

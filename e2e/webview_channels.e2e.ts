@@ -21,14 +21,23 @@ test('the web app starts from its base URL with the app name and the push token'
   expect(lines).toContain(`url: ${start}`);
 });
 
-test('"closeWebview" brings the web app back to its start page', async ({ page }) => {
+test('"closeWebview" brings the web app back to its start page in the same web view', async ({
+  page,
+}) => {
   const app = await openWebApp(page);
   const start = webViewFrame(page).url();
+  // The frame's name lives only as long as its web view; the history grows only within it.
+  const mark = await app.locator('#session-mark').textContent();
+  expect(mark).toMatch(/^web view opened /);
+  const entries = Number(await app.locator('#history-length').textContent());
   await app.getByRole('link', { name: 'Own domain: another page' }).click();
   await expect(app.getByRole('heading', { name: 'Another page of the web app' })).toBeVisible();
   await app.getByRole('button', { name: 'closeWebview' }).click();
   await expect(app.getByRole('heading', { name: 'Lumra Easy bridge test page' })).toBeVisible();
   expect(webViewFrame(page).url()).toBe(start);
+  await expect(app.locator('#session-mark')).toHaveText(mark ?? '');
+  await expect(app.locator('#history-length')).toHaveText(String(entries + 2));
+  await expect(page.locator('iframe[title="Lumra web app"]')).toHaveCount(1);
 });
 
 test('"accountBinding" slides up one add-account screen, however often it comes', async ({

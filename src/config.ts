@@ -21,6 +21,8 @@ export interface Settings {
   androidPackage: string;
   versionCode: number;
   versionName: string;
+  /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
+  maxPickedFileMegabytes: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -39,6 +41,7 @@ const defaults = {
   LUMRA_ANDROID_PACKAGE: 'la.lumrasoftware.easy',
   LUMRA_VERSION_CODE: '1',
   LUMRA_VERSION_NAME: '1.0.0',
+  LUMRA_MAX_PICKED_FILE_MB: '50',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -179,6 +182,14 @@ export function parseSettings(env: Environment): Settings {
     'a version such as 1.4.2, optionally followed by "-" and a label',
     (v) => /^\d+(\.\d+)*(-[0-9A-Za-z.]+)?$/.test(v),
   );
+  const maxPickedFileMegabytes = Number(
+    check(
+      'maxPickedFileMegabytes',
+      'LUMRA_MAX_PICKED_FILE_MB',
+      'a whole number of megabytes from 1 to 2047',
+      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
+    ),
+  );
 
   return {
     webAppBaseUrl,
@@ -192,6 +203,7 @@ export function parseSettings(env: Environment): Settings {
     androidPackage,
     versionCode,
     versionName,
+    maxPickedFileMegabytes,
   };
 }
 

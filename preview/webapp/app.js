@@ -166,6 +166,14 @@ function showQuery() {
   document.getElementById('bridge-state').textContent = `${present} of ${channels.length} channels`;
 }
 
+// The frame's name lives as long as its web view: a new web view starts without one, so the mark
+// shows whether "closeWebview" kept the page's session.
+function showSession() {
+  if (window.name === '') window.name = `web view opened ${new Date().toISOString()}`;
+  document.getElementById('session-mark').textContent = window.name;
+  document.getElementById('history-length').textContent = String(history.length);
+}
+
 function buildChannels() {
   const container = document.getElementById('channels');
   const select = document.getElementById('custom-channel');
@@ -257,6 +265,7 @@ function buildFileInputs() {
 }
 
 showQuery();
+showSession();
 buildChannels();
 buildLinks();
 buildFileInputs();

@@ -1,4 +1,5 @@
 import { getDocumentAsync } from 'expo-document-picker';
+import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { FilePicker, PickedFile } from './file_picker';
@@ -13,6 +14,12 @@ function pathOf(uri: string): string {
 
 const nameOf = (uri: string) => decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
 
+/** The size of the file at a URI; the library gives null or 0 when it cannot read it. */
+function sizeOf(uri: string): number | undefined {
+  const size: unknown = new File(uri).size;
+  return typeof size === 'number' && size > 0 ? size : undefined;
+}
+
 export function createFilePicker(): FilePicker {
   return {
     async pick({ kind, multiple }) {
@@ -24,9 +31,11 @@ export function createFilePicker(): FilePicker {
           base64: false,
         });
         if (result.canceled) return undefined;
+        // The asset's own size is the original's; what goes to the page is the compressed copy.
         return result.assets.map((asset): PickedFile => ({
           name: asset.fileName ?? nameOf(asset.uri),
           path: pathOf(asset.uri),
+          size: sizeOf(asset.uri) ?? asset.fileSize,
         }));
       }
       // Left where it is: the web view reads a "content://" URI itself, so large files are not copied.
@@ -35,6 +44,7 @@ export function createFilePicker(): FilePicker {
       return result.assets.map((asset): PickedFile => ({
         name: asset.name,
         path: pathOf(asset.uri),
+        size: asset.size,
       }));
     },
   };

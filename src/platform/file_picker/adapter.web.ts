@@ -22,6 +22,7 @@ export function createFilePicker(): FilePicker {
           Promise.all(
             files.map(async (file): Promise<PickedFile> => ({
               name: file.name,
+              size: file.size,
               bytes: new Uint8Array(await file.arrayBuffer()),
             })),
           ).then(chosen, failed);

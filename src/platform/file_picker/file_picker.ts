@@ -13,6 +13,8 @@ export interface PickedFile {
   /** An absolute file-system path, or a "content://" URI. */
   path?: string;
   bytes?: Uint8Array;
+  /** Its size in bytes, when the platform tells it. */
+  size?: number;
 }
 
 /** The platform's picker for photos and files; contents are not read into memory where a path exists. */

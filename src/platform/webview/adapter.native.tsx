@@ -1,23 +1,43 @@
-import { File } from 'expo-file-system';
-import { useRef, useSyncExternalStore } from 'react';
+import { File, FileMode } from 'expo-file-system';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { encodeHostAnswer, FileContents, originOf, parsePageMessage } from './bridge_protocol';
-import { stateOf, WebViewControllerState } from './controller_state';
+import { encodeHostAnswer, originOf, parsePageMessage } from './bridge_protocol';
+import { ChosenFile, stateOf, WebViewControllerState } from './controller_state';
 import { WebViews, WebViewWidgetProps } from './web_view';
 
-async function readFile(uri: string): Promise<FileContents> {
+// A "file://" path or a "content://" URI: the handle reads either from where the file lies.
+async function openFile(uri: string): Promise<ChosenFile> {
   const file = new File(uri);
-  return { name: file.name, type: file.type, base64: await file.base64() };
+  const handle = file.open(FileMode.ReadOnly);
+  return {
+    name: file.name,
+    type: file.type ?? '',
+    read: async (length) => handle.readBytes(length),
+    close: () => handle.close(),
+  };
 }
+
+/** Sends the page on screen to a URL, as a link would, so its history and session stay. */
+const navigationScript = (url: string) => `window.location.assign(${JSON.stringify(url)});\ntrue;`;
 
 function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebViewWidgetProps) {
   const state = stateOf(controller);
   const settings = useSyncExternalStore(state.subscribe, state.settings);
   const webView = useRef<WebView>(null);
   const delegate = state.navigationDelegate;
+
+  // Later loads go through the page itself, which needs its scripts, and a page of its own: after
+  // a failed load the platform's error page holds the view, so the next load starts a new one.
+  const [failed, setFailed] = useState(false);
+  const canNavigate =
+    settings.page !== undefined && settings.javaScriptMode === 'unrestricted' && !failed;
+  useEffect(() => {
+    if (!canNavigate) return undefined;
+    return state.attachNavigator((url) => webView.current?.injectJavaScript(navigationScript(url)));
+  }, [state, canNavigate]);
 
   // Android waits only a quarter of a second for this answer, so it is given at once.
   // Frames inside the page navigate on their own.
@@ -30,9 +50,9 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
     const sender = originOf(event.nativeEvent.url);
     if (message?.kind === 'channel') {
       state.deliverChannelCall(message.channel, message.message, sender);
-    } else if (message?.kind === 'fileSelector') {
+    } else if (message?.kind === 'fileSelector' || message?.kind === 'filePiece') {
       void state
-        .answerFileSelector(message, readFile)
+        .answerFileAsk(message, sender)
         .then((answer) => webView.current?.postMessage(encodeHostAnswer(answer)));
     }
   };
@@ -64,24 +84,28 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
       // mode draws it through an off-screen texture.
       androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
       onMessage={onMessage}
-      onLoadStart={(event) => delegate.onPageStarted?.(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        setFailed(false);
+        delegate.onPageStarted?.(event.nativeEvent.url);
+      }}
       onLoadProgress={(event) =>
         delegate.onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }
       onLoad={(event) => delegate.onPageFinished?.(event.nativeEvent.url)}
-      onError={(event) =>
+      onError={(event) => {
+        setFailed(true);
         delegate.onWebResourceError?.({
           description: event.nativeEvent.description,
           url: event.nativeEvent.url,
-        })
-      }
+        });
+      }}
     />
   );
 }
 
 export function createWebViews(): WebViews {
   return {
-    createController: (options) => new WebViewControllerState(options),
+    createController: (options) => new WebViewControllerState(options, openFile),
     WebViewWidget: NativeWebViewWidget,
   };
 }

@@ -1,40 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { resolve } from '../ports';
-import { TempFilesPort } from '../temp_files/temp_files';
-import { encodeHostAnswer, FileContents, HostAnswer, parsePageMessage } from './bridge_protocol';
+import { encodeHostAnswer, HostAnswer, parsePageMessage } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
+import { openTempFile } from './temp_file_opener';
 import { WebViews, WebViewWidgetProps } from './web_view';
-
-const mimeTypes: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-};
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(text);
-}
-
-// The preview's picked files live among its in-memory temporary files.
-async function readFile(uri: string): Promise<FileContents> {
-  if (!uri.startsWith('file://')) throw new Error(`The preview cannot read ${uri}`);
-  const path = decodeURI(uri.slice('file://'.length));
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-  const bytes = await resolve(TempFilesPort).read(path);
-  return { name, type: mimeTypes[extension] ?? '', base64: base64Of(bytes) };
-}
 
 /** Whether a message came from the page in this frame, or from a frame inside it. */
 function isWithin(source: MessageEventSource | null, frame: Window): boolean {
@@ -63,15 +32,17 @@ function IframeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
         state.deliverChannelCall(message.channel, message.message, event.origin);
         return;
       }
-      // Only the main frame's navigations and file inputs come to the host.
-      if (event.source !== page) return;
+      // Answers go back to the frame that asked, and only while it still has the same origin.
+      const asker = event.source as Window;
       const reply = (answer: HostAnswer) =>
-        page.postMessage(encodeHostAnswer(answer), event.origin);
+        asker.postMessage(encodeHostAnswer(answer), event.origin);
       if (message.kind === 'navigation') {
+        // Only the main frame's navigations come to the decision, as on the phone.
+        if (asker !== page) return;
         const navigate = state.decideNavigation(message.url) === 'navigate';
         reply({ kind: 'navigationDecision', id: message.id, navigate });
       } else {
-        void state.answerFileSelector(message, readFile).then(reply);
+        void state.answerFileAsk(message, event.origin).then(reply);
       }
     };
     window.addEventListener('message', onMessage);
@@ -82,6 +53,18 @@ function IframeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
   useEffect(() => {
     if (page !== undefined) state.navigationDelegate.onPageStarted?.(page.url);
   }, [state, page]);
+
+  // Later loads stay in this frame: its history, name and session storage live on.
+  const hasPage = page !== undefined;
+  useEffect(() => {
+    if (!hasPage) return undefined;
+    return state.attachNavigator((url) => {
+      const shown = frame.current?.contentWindow;
+      if (shown == null) return;
+      state.navigationDelegate.onPageStarted?.(url);
+      shown.location.href = url;
+    });
+  }, [state, hasPage]);
 
   const style = {
     flex: 1,
@@ -126,7 +109,7 @@ function keepFramesOnLoopback(): void {
 export function createWebViews(): WebViews {
   keepFramesOnLoopback();
   return {
-    createController: (options) => new WebViewControllerState(options),
+    createController: (options) => new WebViewControllerState(options, openTempFile),
     WebViewWidget: IframeWebViewWidget,
   };
 }

@@ -3,6 +3,12 @@
 
 export const bridgeMark = 'lumraBridge';
 
+/**
+ * How many bytes of a chosen file cross to the page in one message: the app holds one piece at a
+ * time, whatever the file's size.
+ */
+export const filePieceBytes = 256 * 1024;
+
 /** A call of `window[channel].postMessage(message)` in the page. */
 export interface ChannelCall {
   kind: 'channel';
@@ -25,20 +31,42 @@ export interface FileSelectorAsk {
   multiple: boolean;
 }
 
-export type PageMessage = ChannelCall | NavigationAsk | FileSelectorAsk;
+/** The page asks for the next piece of one chosen file, from the byte where the last one ended. */
+export interface FilePieceAsk {
+  kind: 'filePiece';
+  id: number;
+  /** The id of the file selection the file belongs to. */
+  selection: number;
+  /** The file's place in that selection's answer. */
+  file: number;
+  offset: number;
+}
 
-export interface FileContents {
+export type FileAsk = FileSelectorAsk | FilePieceAsk;
+
+export type PageMessage = ChannelCall | NavigationAsk | FileAsk;
+
+/** A chosen file as the page first learns of it; its bytes follow piece by piece. */
+export interface FileInfo {
   name: string;
   type: string;
+}
+
+/** Base64 text of at most `filePieceBytes` bytes; `last` once the file has no more. */
+export interface FilePiece {
   base64: string;
+  last: boolean;
 }
 
 export type HostAnswer =
   | { kind: 'navigationDecision'; id: number; navigate: boolean }
-  | { kind: 'files'; id: number; files: FileContents[] };
+  | { kind: 'files'; id: number; files: FileInfo[] }
+  /** No piece: the file cannot be read further and is left out. */
+  | { kind: 'filePiece'; id: number; piece: FilePiece | null };
 
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+const isCount = (value: unknown): value is number => isId(value) && value >= 0;
 
 /** The page's message, or undefined for anything that is not one. */
 export function parsePageMessage(data: unknown): PageMessage | undefined {
@@ -67,6 +95,12 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
         ? { kind: 'fileSelector', id, acceptTypes, multiple: multiple === true }
         : undefined;
     }
+    case 'filePiece': {
+      const { id, selection, file, offset } = message;
+      return isId(id) && isId(selection) && isCount(file) && isCount(offset)
+        ? { kind: 'filePiece', id, selection, file, offset }
+        : undefined;
+    }
     default:
       return undefined;
   }
@@ -83,4 +117,14 @@ export function originOf(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+/** Standard Base64 of a piece; built in slices, since one call takes only so many arguments. */
+export function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  const slice = 0x8000;
+  for (let at = 0; at < bytes.length; at += slice) {
+    text += String.fromCharCode(...bytes.subarray(at, at + slice));
+  }
+  return btoa(text);
 }

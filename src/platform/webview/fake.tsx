@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { stateOf, WebViewControllerState } from './controller_state';
+import { openTempFile } from './temp_file_opener';
 import {
   FileSelectorParams,
   JavaScriptMode,
@@ -17,6 +18,11 @@ export class FakeWebViewController extends WebViewControllerState {
   readonly calls: string[] = [];
   /** The next loads raise these, one each. */
   readonly loadFailures: Error[] = [];
+
+  constructor(options?: WebViewControllerOptions) {
+    // Chosen files are read from the temporary files the test bound.
+    super(options, openTempFile);
+  }
 
   override async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.calls.push(`setJavaScriptMode(${mode})`);

@@ -41,6 +41,8 @@ export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 export interface FileSelectorParams {
   acceptTypes: readonly string[];
   mode: FileSelectorMode;
+  /** Scheme, host and port of the page or frame whose input it is; "null" when it has none. */
+  senderOrigin: string;
 }
 
 /** Answers a file input's activation with "content://" or "file://" URIs; empty when none. */
@@ -60,7 +62,10 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
-  /** Starts loading the URL with a plain GET; settles once the load has been started. */
+  /**
+   * Starts loading the URL with a plain GET; settles once the load has been started. A view on
+   * screen goes there itself, keeping its history and the page's session storage.
+   */
   loadRequest(url: string): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { installSettings, parseSettings } from '../../config';
 import { bindFakes } from '../../platform/fakes';
 import { PickedFile, PickKind } from '../../platform/file_picker/file_picker';
 import { _onShowFileSelector, FileSelectionRequest } from './file_chooser';
@@ -6,11 +7,17 @@ let fakes: ReturnType<typeof bindFakes>;
 let shown: boolean;
 const context = { isShown: () => shown };
 
-const open = (...acceptTypes: string[]): FileSelectionRequest => ({ acceptTypes, mode: 'open' });
+const own = 'https://easy.lumrasoftware.com';
+const request = (
+  mode: FileSelectionRequest['mode'],
+  ...acceptTypes: string[]
+): FileSelectionRequest => ({ acceptTypes, mode, senderOrigin: own });
+const open = (...acceptTypes: string[]) => request('open', ...acceptTypes);
 const photo: PickedFile = { name: 'IMG_0001.jpg', path: '/data/cache/ImagePicker/IMG_0001.jpg' };
 const pdfBytes = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 
 beforeEach(() => {
+  installSettings(parseSettings({}));
   fakes = bindFakes();
   fakes.permissions.set('photos', 'granted');
   fakes.filePicker.chosen = [photo];
@@ -33,8 +40,8 @@ describe('_onShowFileSelector', () => {
     ['both in one comma-separated entry', open('.pdf, image/jpeg'), 'images', false],
     ['an image type in capitals', open('IMAGE/PNG'), 'images', false],
     ['extensions only', open('.pdf,.docx'), 'anyFile', false],
-    ['several files', { acceptTypes: ['image/*'], mode: 'openMultiple' }, 'images', true],
-    ['save mode', { acceptTypes: ['application/pdf'], mode: 'save' }, 'anyFile', false],
+    ['several files', request('openMultiple', 'image/*'), 'images', true],
+    ['save mode', request('save', 'application/pdf'), 'anyFile', false],
   ])('opens the picker for %s', async (_, request, kind, multiple) => {
     await _onShowFileSelector(context, request);
     expect(fakes.filePicker.requests).toEqual([{ kind, multiple }]);
@@ -58,10 +65,7 @@ describe('_onShowFileSelector', () => {
       photo,
       { name: 'nothing.bin' },
     ];
-    const uris = await _onShowFileSelector(context, {
-      acceptTypes: ['image/*'],
-      mode: 'openMultiple',
-    });
+    const uris = await _onShowFileSelector(context, request('openMultiple', 'image/*'));
     expect(uris).toEqual([
       'content://com.android.providers.media.documents/document/42',
       'file:///storage/emulated/0/relative.png',
@@ -106,7 +110,7 @@ describe('_onShowFileSelector', () => {
       { name: 'a.png', bytes: Uint8Array.of(1) },
       { name: 'b.png', bytes: Uint8Array.of(2) },
     ];
-    const uris = await _onShowFileSelector(context, { acceptTypes: [], mode: 'openMultiple' });
+    const uris = await _onShowFileSelector(context, request('openMultiple'));
     expect(new Set(uris).size).toBe(2);
     expect(uris.map((uri) => fakes.tempFiles.files.get(uri.slice('file://'.length)))).toEqual([
       Uint8Array.of(1),
@@ -117,7 +121,7 @@ describe('_onShowFileSelector', () => {
   it('leaves out a file whose copy fails, with a 2-second notice, and returns the others', async () => {
     fakes.tempFiles.failWrite = new Error('disk full');
     fakes.filePicker.chosen = [{ name: 'a.png', bytes: Uint8Array.of(1) }, photo];
-    const uris = await _onShowFileSelector(context, { acceptTypes: [], mode: 'openMultiple' });
+    const uris = await _onShowFileSelector(context, request('openMultiple'));
     expect(uris).toEqual(['file:///data/cache/ImagePicker/IMG_0001.jpg']);
     expect(fakes.notices.shown).toEqual([
       { text: 'Error processing file: Error: disk full', seconds: 2 },
@@ -178,5 +182,62 @@ describe('_onShowFileSelector', () => {
     expect(await _onShowFileSelector(context, open())).toEqual([]);
     expect(fakes.notices.shown).toEqual([]);
     expect(logLines()).toEqual(['FilePicker: Error: Error: no activity']);
+  });
+
+  it.each([
+    ['a foreign site', 'https://ads.example'],
+    ['a look-alike of the own domain', 'https://evillumrasoftware.com'],
+    ['a page merely named after the partner', 'https://pay.lumrapartner.la.example'],
+    ['an opaque origin', 'null'],
+  ])('drops a file input from %s without asking or opening anything', async (_, senderOrigin) => {
+    const uris = await _onShowFileSelector(context, { ...open('image/*'), senderOrigin });
+    expect(uris).toEqual([]);
+    expect(fakes.permissions.requested).toEqual([]);
+    expect(fakes.filePicker.requests).toEqual([]);
+    expect(fakes.notices.shown).toEqual([]);
+    expect(fakes.debugLog.lines()).toEqual([
+      `FilePicker: dropped a file input from ${senderOrigin}`,
+    ]);
+  });
+
+  it.each(['https://pay.lumrapartner.la', 'https://shop.easy.lumrasoftware.com'])(
+    'opens the picker for an input of %s',
+    async (senderOrigin) => {
+      const uris = await _onShowFileSelector(context, { ...open('image/*'), senderOrigin });
+      expect(uris).toEqual(['file:///data/cache/ImagePicker/IMG_0001.jpg']);
+    },
+  );
+});
+
+describe('the size limit of picked files', () => {
+  const megabyte = 1024 * 1024;
+  const atLimit = { name: 'at-limit.pdf', path: '/data/a.pdf', size: 50 * megabyte };
+  const overLimit = { name: 'holiday video.mp4', path: '/data/b.mp4', size: 50 * megabyte + 1 };
+
+  it('leaves out a file over 50 MB with a notice naming it, and keeps the others', async () => {
+    const unknownSize = { name: 'scan.pdf', path: 'content://docs/document/9' };
+    fakes.filePicker.chosen = [atLimit, overLimit, unknownSize];
+    const uris = await _onShowFileSelector(context, request('openMultiple'));
+    expect(uris).toEqual(['file:///data/a.pdf', 'content://docs/document/9']);
+    expect(fakes.notices.shown).toEqual([
+      { text: 'File too large (over 50 MB): holiday video.mp4', seconds: 3 },
+    ]);
+    expect(logLines()).toContain(
+      `FilePicker: Left out holiday video.mp4: ${50 * megabyte + 1} bytes, over the limit of 50 MB`,
+    );
+  });
+
+  it('does not copy a file that came as bytes over the limit', async () => {
+    installSettings(parseSettings({ LUMRA_MAX_PICKED_FILE_MB: '1' }));
+    fakes.filePicker.chosen = [{ name: 'big.png', bytes: new Uint8Array(megabyte + 1) }];
+    expect(await _onShowFileSelector(context, open())).toEqual([]);
+    expect(fakes.tempFiles.written).toEqual([]);
+    expect(fakes.notices.shown).toEqual([
+      { text: 'File too large (over 1 MB): big.png', seconds: 3 },
+    ]);
+    expect(logLines()).toEqual([
+      `FilePicker: Left out big.png: ${megabyte + 1} bytes, over the limit of 1 MB`,
+      'FilePicker: No file selected',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { FilePickerPort, PickedFile, PickKind } from '../../platform/file_picker/file_picker';
 import { resolve } from '../../platform/ports';
@@ -8,12 +9,15 @@ import {
   uniqueMillis,
   WebappScreenContext,
 } from './image_operations';
+import { isTrustedSender } from './navigation_policy';
 
 /** A file input's activation, as the web view hands it over. */
 export interface FileSelectionRequest {
   /** The input's accepted types (MIME types or extensions); entries may hold several, comma-separated. */
   acceptTypes: readonly string[];
   mode: 'open' | 'openMultiple' | 'save';
+  /** Who activated the input: scheme, host and port of its page or frame. */
+  senderOrigin: string;
 }
 
 /** A web view hands "accept" over whole, split at commas, or as [""] when the input has none. */
@@ -37,8 +41,21 @@ function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1).replace(/[^A-Za-z0-9_-]/g, '');
 }
 
+const bytesPerMegabyte = 1024 * 1024;
+
+/** Whether a file is too large to hand to the page; one of unknown size is not held back. */
+function isOverLimit(file: PickedFile, context: Pick<WebappScreenContext, 'isShown'>): boolean {
+  const limit = settings().maxPickedFileMegabytes;
+  const size = file.size ?? file.bytes?.length;
+  if (size === undefined || size <= limit * bytesPerMegabyte) return false;
+  debugLog(`FilePicker: Left out ${file.name}: ${size} bytes, over the limit of ${limit} MB`);
+  showNotice(context, `File too large (over ${limit} MB): ${file.name}`, 3);
+  return true;
+}
+
 /** The URI for one picked file, or undefined when it is left out. */
 async function uriOf(file: PickedFile, context: Pick<WebappScreenContext, 'isShown'>) {
+  if (isOverLimit(file, context)) return undefined;
   if (file.path !== undefined) {
     if (file.path.startsWith('content://')) {
       debugLog(`FilePicker: Using content URI: ${file.path}`);
@@ -64,12 +81,17 @@ async function uriOf(file: PickedFile, context: Pick<WebappScreenContext, 'isSho
 
 /**
  * Answers a file input of the page: "content://" and "file://" URIs in the picker's order, or an
- * empty list when nothing was chosen or anything failed. Never throws.
+ * empty list when nothing was chosen or anything failed. Never throws. Only the pages that may
+ * use the channels may open the picker: an advert's frame gets no dialogs and no files.
  */
 export async function _onShowFileSelector(
   context: Pick<WebappScreenContext, 'isShown'>,
   request: FileSelectionRequest,
 ): Promise<string[]> {
+  if (!isTrustedSender(request.senderOrigin)) {
+    debugLog(`FilePicker: dropped a file input from ${request.senderOrigin}`);
+    return [];
+  }
   try {
     if (!(await _requestStoragePermission())) {
       showNotice(

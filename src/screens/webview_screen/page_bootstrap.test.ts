@@ -1,10 +1,17 @@
+import { createHash } from 'node:crypto';
+
 import { JSDOM } from 'jsdom';
 
-import { encodeHostAnswer, parsePageMessage } from '../../platform/webview/bridge_protocol';
+import { bindFakes } from '../../platform/fakes';
+import {
+  encodeHostAnswer,
+  filePieceBytes,
+  parsePageMessage,
+} from '../../platform/webview/bridge_protocol';
 import { channelNames, pageBootstrapScript } from './page_bootstrap';
 
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
-function phonePage(body = '') {
+function phonePage(body = '', onPost: (text: string) => void = () => undefined) {
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
     url: 'https://easy.lumrasoftware.com/app/',
     runScripts: 'outside-only',
@@ -12,7 +19,12 @@ function phonePage(body = '') {
   const posted: string[] = [];
   const window = dom.window;
   Object.assign(window, {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    ReactNativeWebView: {
+      postMessage: (text: string) => {
+        posted.push(text);
+        onPost(text);
+      },
+    },
   });
   window.eval(pageBootstrapScript());
   const sent = () => posted.map((text) => parsePageMessage(text));
@@ -92,5 +104,71 @@ describe('page bootstrap on the phone', () => {
     window.document.querySelector('input')?.click();
     window.document.querySelector('button')?.click();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('files chosen in the app', () => {
+  const own = 'https://easy.lumrasoftware.com';
+  const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const photo = Uint8Array.from({ length: 700 * 1024 }, (_, at) => (at * 13) % 251);
+  const note = new TextEncoder().encode('a short note');
+
+  /** The page wired to a web view controller that chose two files, as the phone's adapter is. */
+  async function pageWithChosenFiles() {
+    const fakes = bindFakes();
+    fakes.tempFiles.files.set('/data/cache/picked_file_1.png', photo);
+    fakes.tempFiles.files.set('/data/cache/picked_file_2.txt', note);
+    const controller = fakes.webView.createController();
+    await controller.setOnShowFileSelector(async () => [
+      'file:///data/cache/picked_file_1.png',
+      'file:///data/cache/picked_file_2.txt',
+    ]);
+    const answers: string[] = [];
+    const page = phonePage('<input type="file" multiple>', (text) => {
+      const message = parsePageMessage(text);
+      if (message?.kind !== 'fileSelector' && message?.kind !== 'filePiece') return;
+      void controller.answerFileAsk(message, own).then((answer) => {
+        const data = encodeHostAnswer(answer);
+        answers.push(data);
+        page.window.document.dispatchEvent(new page.window.MessageEvent('message', { data }));
+      });
+    });
+    // The test's document has no DataTransfer, and its inputs take no plain list of files.
+    class DataTransfer {
+      readonly files: File[] = [];
+      readonly items = { add: (file: File) => this.files.push(file) };
+    }
+    Object.assign(page.window, { DataTransfer });
+    const input = page.window.document.querySelector('input') as HTMLInputElement;
+    let files: File[] = [];
+    Object.defineProperty(input, 'files', {
+      get: () => files,
+      set: (chosen: File[]) => (files = chosen),
+    });
+    return { ...page, input, answers, files: () => files };
+  }
+
+  const bytesOf = (window: JSDOM['window'], file: File) =>
+    new Promise<Uint8Array>((done) => {
+      const reader = new window.FileReader();
+      reader.onload = () => done(new Uint8Array(reader.result as ArrayBuffer));
+      reader.readAsArrayBuffer(file);
+    });
+
+  it('fills the input with each file, put together from pieces the app sent one at a time', async () => {
+    const { window, input, answers, files } = await pageWithChosenFiles();
+    const changed = new Promise((done) => input.addEventListener('change', done));
+    input.click();
+    await changed;
+    expect(files().map((file) => [file.name, file.type, file.size])).toEqual([
+      ['picked_file_1.png', 'image/png', photo.length],
+      ['picked_file_2.txt', 'text/plain', note.length],
+    ]);
+    const received = await Promise.all(files().map((file) => bytesOf(window, file)));
+    expect(received.map(digest)).toEqual([digest(photo), digest(note)]);
+    // The names, three pieces of the photo and one of the note: no message holds more than a piece.
+    expect(answers).toHaveLength(5);
+    const longest = Math.max(...answers.map((answer) => answer.length));
+    expect(longest).toBeLessThan((filePieceBytes / 3) * 4 + 100);
   });
 });

@@ -87,11 +87,46 @@ const bootstrap = `function (config) {
     });
   }
 
-  function fileOf(contents) {
-    var binary = atob(contents.base64);
+  function bytesOf(base64) {
+    var binary = atob(base64);
     var bytes = new Uint8Array(binary.length);
     for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return new File([bytes], contents.name, { type: contents.type });
+    return bytes;
+  }
+  // A file's bytes come one piece per answer, each asked for once the last has arrived, so that
+  // the app never holds more than one piece of it; the pieces gather in a Blob, not in script.
+  function receiveFile(selection, index, info, done) {
+    var gathered = new Blob([]);
+    function askFrom(offset) {
+      var piece = { kind: 'filePiece', selection: selection, file: index, offset: offset };
+      ask(piece, function (answer) {
+        var received = answer.piece;
+        if (!received || typeof received.base64 !== 'string') {
+          console.warn('Lumra bridge: the app could not send ' + info.name);
+          done(null);
+          return;
+        }
+        var bytes = bytesOf(received.base64);
+        gathered = new Blob([gathered, bytes]);
+        if (received.last) done(new File([gathered], info.name, { type: info.type }));
+        else askFrom(offset + bytes.length);
+      });
+    }
+    askFrom(0);
+  }
+  function receiveFiles(selection, infos, done) {
+    var files = [];
+    function receive(index) {
+      if (index >= infos.length) {
+        done(files);
+        return;
+      }
+      receiveFile(selection, index, infos[index], function (file) {
+        if (file) files.push(file);
+        receive(index + 1);
+      });
+    }
+    receive(0);
   }
   function selectFiles(input) {
     var acceptTypes = input.accept
@@ -99,16 +134,18 @@ const bootstrap = `function (config) {
       .map(function (type) { return type.trim(); })
       .filter(function (type) { return type !== ''; });
     ask({ kind: 'fileSelector', acceptTypes: acceptTypes, multiple: input.multiple }, function (answer) {
-      var files = Array.isArray(answer.files) ? answer.files : [];
-      if (files.length === 0) {
-        input.dispatchEvent(new Event('cancel'));
-        return;
-      }
-      var transfer = new DataTransfer();
-      files.forEach(function (contents) { transfer.items.add(fileOf(contents)); });
-      input.files = transfer.files;
-      input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      input.dispatchEvent(new Event('change', { bubbles: true }));
+      var infos = Array.isArray(answer.files) ? answer.files : [];
+      receiveFiles(answer.id, infos, function (files) {
+        if (files.length === 0) {
+          input.dispatchEvent(new Event('cancel'));
+          return;
+        }
+        var transfer = new DataTransfer();
+        files.forEach(function (file) { transfer.items.add(file); });
+        input.files = transfer.files;
+        input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      });
     });
   }
   function isFileInput(node) {

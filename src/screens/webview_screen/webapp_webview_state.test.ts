@@ -191,7 +191,11 @@ describe('file inputs', () => {
     fakes.permissions.set('photos', 'granted');
     fakes.filePicker.chosen = [{ name: 'statement.pdf', path: 'storage/statement.pdf' }];
     await expect(
-      fakes.webView.controller.selectFiles({ acceptTypes: ['application/pdf'], mode: 'open' }),
+      fakes.webView.controller.selectFiles({
+        acceptTypes: ['application/pdf'],
+        mode: 'open',
+        senderOrigin: own,
+      }),
     ).resolves.toEqual(['file:///storage/statement.pdf']);
     expect(fakes.filePicker.requests).toEqual([{ kind: 'anyFile', multiple: false }]);
   });

@@ -5,15 +5,24 @@ import { createFilePicker } from './adapter';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The compressed copies the image picker wrote, by URI; the library reads a missing one as null.
+const mockCopies = new Map<string, number>();
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({ size: mockCopies.get(uri) ?? null })),
+}));
 
-const imageAsset = (uri: string, fileName: string | null) => ({
+const imageAsset = (uri: string, fileName: string | null, fileSize?: number) => ({
   uri,
   fileName,
+  fileSize,
   width: 10,
   height: 10,
 });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCopies.clear();
+});
 
 describe('the file picker over expo-image-picker and expo-document-picker', () => {
   it.each([false, true])(
@@ -33,17 +42,28 @@ describe('the file picker over expo-image-picker and expo-document-picker', () =
     },
   );
 
-  it('gives picked images as paths, in the order chosen', async () => {
+  it('gives picked images as paths, in the order chosen, with the size of what was picked', async () => {
+    const cache = 'file:///data/user/0/la.lumra/cache/ImagePicker';
+    mockCopies.set(`${cache}/a.jpeg`, 81_000);
     jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({
       canceled: false,
       assets: [
-        imageAsset('file:///data/user/0/la.lumra/cache/ImagePicker/b%20c.jpeg', null),
-        imageAsset('file:///data/user/0/la.lumra/cache/ImagePicker/a.jpeg', 'holiday.jpeg'),
+        // The asset's own size is the original's, before compression.
+        imageAsset(`${cache}/b%20c.jpeg`, null, 4_000_000),
+        imageAsset(`${cache}/a.jpeg`, 'holiday.jpeg', 3_500_000),
       ],
     });
     expect(await createFilePicker().pick({ kind: 'images', multiple: true })).toEqual([
-      { name: 'b c.jpeg', path: '/data/user/0/la.lumra/cache/ImagePicker/b%20c.jpeg' },
-      { name: 'holiday.jpeg', path: '/data/user/0/la.lumra/cache/ImagePicker/a.jpeg' },
+      {
+        name: 'b c.jpeg',
+        path: '/data/user/0/la.lumra/cache/ImagePicker/b%20c.jpeg',
+        size: 4_000_000,
+      },
+      {
+        name: 'holiday.jpeg',
+        path: '/data/user/0/la.lumra/cache/ImagePicker/a.jpeg',
+        size: 81_000,
+      },
     ]);
   });
 
@@ -55,6 +75,7 @@ describe('the file picker over expo-image-picker and expo-document-picker', () =
           name: 'statement.pdf',
           uri: 'content://com.android.providers.downloads.documents/document/7',
           lastModified: 0,
+          size: 120_000_000,
         },
       ],
     });
@@ -68,6 +89,7 @@ describe('the file picker over expo-image-picker and expo-document-picker', () =
       {
         name: 'statement.pdf',
         path: 'content://com.android.providers.downloads.documents/document/7',
+        size: 120_000_000,
       },
     ]);
   });

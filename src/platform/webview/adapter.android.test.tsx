@@ -1,0 +1,367 @@
+import { createHash } from 'node:crypto';
+
+import { act, render } from '@testing-library/react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import { bindFakes } from '../fakes';
+import { createWebViews } from './adapter.native';
+import { bridgeMark } from './bridge_protocol';
+import { JavaScriptMessage, WebViewController } from './web_view';
+
+const mockRenders: WebViewProps[] = [];
+const mockMounts = { count: 0 };
+const mockPostMessage = jest.fn();
+const mockInjected: string[] = [];
+
+// The library's component, reduced to its instance methods; each mount is a new platform view.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useEffect, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  const WebView = forwardRef((props: WebViewProps, ref) => {
+    mockRenders.push(props);
+    useImperativeHandle(ref, () => ({
+      postMessage: mockPostMessage,
+      injectJavaScript: (script: string) => mockInjected.push(script),
+    }));
+    useEffect(() => {
+      mockMounts.count += 1;
+    }, []);
+    return null;
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+// Files on the phone by URI, read through the library's file handle as Android's does: from the
+// handle's offset, never past the end.
+const mockFiles = new Map<string, { type: string; bytes: Uint8Array }>();
+const mockHandles = { open: 0, closed: 0, reads: [] as number[] };
+jest.mock('expo-file-system', () => ({
+  FileMode: { ReadOnly: 'r' },
+  File: jest.fn().mockImplementation((uri: string) => ({
+    name: uri.slice(uri.lastIndexOf('/') + 1),
+    get type() {
+      return mockFiles.get(uri)?.type ?? '';
+    },
+    open: (mode: string) => {
+      const file = mockFiles.get(uri);
+      if (file === undefined || mode !== 'r') throw new Error(`Cannot open ${uri}`);
+      mockHandles.open += 1;
+      const handle = { offset: 0, closed: false };
+      return {
+        readBytes: (length: number) => {
+          if (handle.closed) throw new Error('file handle is closed');
+          const piece = file.bytes.slice(handle.offset, handle.offset + length);
+          handle.offset += piece.length;
+          mockHandles.reads.push(length);
+          return piece;
+        },
+        close: () => {
+          handle.closed = true;
+          mockHandles.closed += 1;
+        },
+      };
+    },
+  })),
+}));
+
+const webViews = createWebViews();
+const lastProps = () => {
+  const props = mockRenders.at(-1);
+  if (props === undefined) throw new Error('The web view was not drawn');
+  return props;
+};
+
+function show(
+  controller: WebViewController,
+  displayMode: 'hybridComposition' | 'default' = 'default',
+) {
+  return render(
+    <webViews.WebViewWidget
+      controller={controller}
+      displayMode={displayMode}
+      layoutDirection="ltr"
+    />,
+  );
+}
+
+const pageMessage = (payload: object, url = 'https://easy.lumrasoftware.com') => ({
+  nativeEvent: { data: JSON.stringify({ [bridgeMark]: 1, ...payload }), url },
+});
+
+const loadRequest = (url: string, isTopFrame: boolean) => ({
+  url,
+  isTopFrame,
+  navigationType: 'other' as const,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 1,
+});
+
+/** Runs an injected script as the page on screen would, against a page that records where it goes. */
+function runInPage(script: string): string[] {
+  const visited: string[] = [];
+  const page = { location: { assign: (url: string) => visited.push(url) } };
+  new Function('window', script)(page);
+  return visited;
+}
+
+beforeEach(() => {
+  bindFakes();
+  mockRenders.splice(0);
+  mockMounts.count = 0;
+  mockPostMessage.mockReset();
+  mockInjected.splice(0);
+  mockFiles.clear();
+  Object.assign(mockHandles, { open: 0, closed: 0, reads: [] });
+});
+
+async function configured() {
+  const controller = webViews.createController({ documentStartScript: 'window.started = true;' });
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.setBackgroundColor('#FFFFFF');
+  await controller.enableZoom(false);
+  await controller.setMediaPlaybackRequiresUserGesture(false);
+  await controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA&firebase=');
+  return controller;
+}
+
+describe('native web view', () => {
+  it('passes the settings to the web view', async () => {
+    show(await configured());
+    expect(lastProps()).toMatchObject({
+      source: { uri: 'https://easy.lumrasoftware.com/?appname=LUMRA&firebase=' },
+      javaScriptEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: 'window.started = true;',
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScript: 'window.started = true;',
+      injectedJavaScriptForMainFrameOnly: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      setBuiltInZoomControls: false,
+      mediaPlaybackRequiresUserAction: false,
+      androidLayerType: 'hardware',
+      style: expect.objectContaining({ backgroundColor: '#FFFFFF' }),
+    });
+  });
+
+  it('puts the platform view straight into the hierarchy with hybrid composition', async () => {
+    show(await configured(), 'hybridComposition');
+    expect(lastProps().androidLayerType).toBe('none');
+  });
+
+  it('draws nothing of the page before a load was asked for', () => {
+    show(webViews.createController());
+    expect(mockRenders).toEqual([]);
+  });
+
+  it('answers each main-frame navigation at once, and lets frames inside the page go', async () => {
+    const controller = await configured();
+    const asked: string[] = [];
+    await controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => {
+        asked.push(url);
+        return url.includes('lumrasoftware.com') ? 'navigate' : 'prevent';
+      },
+    });
+    show(controller);
+    const decide = lastProps().onShouldStartLoadWithRequest;
+    expect(decide?.(loadRequest('https://easy.lumrasoftware.com/next', true))).toBe(true);
+    expect(decide?.(loadRequest('https://wa.me/1', true))).toBe(false);
+    expect(decide?.(loadRequest('https://ads.example/frame', false))).toBe(true);
+    expect(asked).toEqual(['https://easy.lumrasoftware.com/next', 'https://wa.me/1']);
+  });
+
+  it('sends the web view on screen to later pages itself, so the page keeps its session', async () => {
+    const controller = await configured();
+    const asked: string[] = [];
+    await controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => {
+        asked.push(url);
+        return 'prevent';
+      },
+    });
+    show(controller);
+    const start = 'https://easy.lumrasoftware.com/?appname=LUMRA&firebase=';
+    await act(() => controller.loadRequest(start));
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/deals'));
+    expect(mockMounts.count).toBe(1);
+    expect(lastProps().source).toEqual({ uri: start });
+    expect(mockInjected.flatMap(runInPage)).toEqual([
+      start,
+      'https://easy.lumrasoftware.com/deals',
+    ]);
+    // Android asks before the page leaves; the app's own load goes ahead like a first load, once.
+    const decide = lastProps().onShouldStartLoadWithRequest;
+    expect(decide?.(loadRequest('https://easy.lumrasoftware.com/deals', true))).toBe(true);
+    expect(asked).toEqual([]);
+    expect(decide?.(loadRequest('https://easy.lumrasoftware.com/deals', true))).toBe(false);
+    expect(asked).toEqual(['https://easy.lumrasoftware.com/deals']);
+  });
+
+  it('starts a new web view for the next page after a failed load, then goes on in it', async () => {
+    const controller = await configured();
+    show(controller);
+    const failing = { url: 'https://easy.lumrasoftware.com/', description: 'net::ERR_FAILED' };
+    act(() => lastProps().onError?.({ nativeEvent: failing } as never));
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA'));
+    expect(mockMounts.count).toBe(2);
+    expect(mockInjected).toEqual([]);
+    act(() => lastProps().onLoadStart?.({ nativeEvent: { url: failing.url } } as never));
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/deals'));
+    expect(mockMounts.count).toBe(2);
+    expect(mockInjected.flatMap(runInPage)).toEqual(['https://easy.lumrasoftware.com/deals']);
+  });
+
+  it('starts a new web view for each page while the page may not run scripts', async () => {
+    const controller = webViews.createController();
+    await controller.loadRequest('https://easy.lumrasoftware.com/');
+    show(controller);
+    await act(() => controller.loadRequest('https://easy.lumrasoftware.com/'));
+    expect(mockMounts.count).toBe(2);
+    expect(mockInjected).toEqual([]);
+  });
+
+  it('hands channel calls to their handler with the sending origin', async () => {
+    const controller = await configured();
+    const received: JavaScriptMessage[] = [];
+    await controller.addJavaScriptChannel('share', (message) => received.push(message));
+    show(controller);
+    const onMessage = lastProps().onMessage;
+    onMessage?.(pageMessage({ kind: 'channel', channel: 'share', message: 'B' }) as never);
+    onMessage?.(
+      pageMessage(
+        { kind: 'channel', channel: 'share', message: 'C' },
+        'https://ads.example/frame.html?x=1',
+      ) as never,
+    );
+    onMessage?.({
+      nativeEvent: { data: 'not ours', url: 'https://easy.lumrasoftware.com' },
+    } as never);
+    onMessage?.(pageMessage({ kind: 'channel', channel: 'unknown', message: 'D' }) as never);
+    expect(received).toEqual([
+      { message: 'B', senderOrigin: 'https://easy.lumrasoftware.com' },
+      { message: 'C', senderOrigin: 'https://ads.example' },
+    ]);
+  });
+
+  it('answers no files when the handler fails', async () => {
+    const controller = await configured();
+    await controller.setOnShowFileSelector(async () => {
+      throw new Error('picker gone');
+    });
+    show(controller);
+    lastProps().onMessage?.(
+      pageMessage({ kind: 'fileSelector', id: 2, acceptTypes: [], multiple: false }) as never,
+    );
+    await act(async () => {});
+    expect(JSON.parse(mockPostMessage.mock.calls[0][0])).toMatchObject({ id: 2, files: [] });
+  });
+
+  describe('files chosen for a file input', () => {
+    const own = 'https://easy.lumrasoftware.com';
+    const chosen = 'file:///data/user/0/la.lumra/cache/picked_file_1.png';
+    const bytes = Uint8Array.from({ length: 600 * 1024 }, (_, at) => (at * 7) % 251);
+    // Compared by digest: an element-wise comparison of 600 KB takes seconds.
+    const digest = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+
+    async function ask(payload: object, url = own) {
+      await act(async () => lastProps().onMessage?.(pageMessage(payload, url) as never));
+      return JSON.parse(mockPostMessage.mock.calls.at(-1)?.[0]);
+    }
+
+    async function chooseFile() {
+      mockFiles.set(chosen, { type: 'image/png', bytes });
+      const controller = await configured();
+      const requests: unknown[] = [];
+      await controller.setOnShowFileSelector(async (params) => {
+        requests.push(params);
+        return [chosen, 'file:///data/missing.png'];
+      });
+      show(controller);
+      const answer = await ask({
+        kind: 'fileSelector',
+        id: 4,
+        acceptTypes: ['image/*'],
+        multiple: true,
+      });
+      return { answer, requests };
+    }
+
+    /** Asks for the pieces one after the other, as the page does, and joins them. */
+    async function receive(firstId: number) {
+      const pieces: Buffer[] = [];
+      for (let id = firstId, last = false; !last; id += 1) {
+        const offset = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        const answer = await ask({ kind: 'filePiece', id, selection: 4, file: 0, offset });
+        expect(answer).toMatchObject({ kind: 'filePiece', id });
+        pieces.push(Buffer.from(answer.piece.base64, 'base64'));
+        last = answer.piece.last;
+      }
+      return pieces;
+    }
+
+    it('names the chosen files that can be read, with the origin of the input', async () => {
+      const { answer, requests } = await chooseFile();
+      expect(requests).toEqual([
+        { acceptTypes: ['image/*'], mode: 'openMultiple', senderOrigin: own },
+      ]);
+      expect(answer).toEqual({
+        [bridgeMark]: 1,
+        kind: 'files',
+        id: 4,
+        files: [{ name: 'picked_file_1.png', type: 'image/png' }],
+      });
+    });
+
+    it('sends the bytes in pieces of 256 KB that make up the file', async () => {
+      await chooseFile();
+      const pieces = await receive(5);
+      expect(pieces.map((piece) => piece.length)).toEqual([262144, 262144, 90112]);
+      expect(digest(Buffer.concat(pieces))).toBe(digest(bytes));
+      expect(mockHandles).toEqual({ open: 1, closed: 1, reads: [262144, 262144, 262144] });
+    });
+
+    it.each<[string, object, string]>([
+      ['another origin', {}, 'https://ads.example'],
+      ['a byte not reached yet', { offset: 1024 }, own],
+      ['another selection', { selection: 9 }, own],
+      ['a file not chosen', { file: 1 }, own],
+    ])('refuses a piece asked for from %s, and still sends the file', async (_, change, url) => {
+      await chooseFile();
+      const refused = await ask(
+        { kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0, ...change },
+        url,
+      );
+      expect(refused).toEqual({ [bridgeMark]: 1, kind: 'filePiece', id: 5, piece: null });
+      expect(digest(Buffer.concat(await receive(6)))).toBe(digest(bytes));
+    });
+  });
+
+  it('reports page signals to the delegate', async () => {
+    const controller = await configured();
+    const signals: string[] = [];
+    await controller.setNavigationDelegate({
+      onPageStarted: (url) => signals.push(`started ${url}`),
+      onProgress: (percent) => signals.push(`progress ${percent}`),
+      onPageFinished: (url) => signals.push(`finished ${url}`),
+      onWebResourceError: (error) => signals.push(`error ${error.description}`),
+    });
+    show(controller);
+    const props = lastProps();
+    const page = { url: 'https://easy.lumrasoftware.com/' };
+    act(() => {
+      props.onLoadStart?.({ nativeEvent: page } as never);
+      props.onLoadProgress?.({ nativeEvent: { ...page, progress: 0.42 } } as never);
+      props.onLoad?.({ nativeEvent: page } as never);
+      props.onError?.({ nativeEvent: { ...page, description: 'net::ERR_FAILED' } } as never);
+    });
+    expect(signals).toEqual([
+      'started https://easy.lumrasoftware.com/',
+      'progress 42',
+      'finished https://easy.lumrasoftware.com/',
+      'error net::ERR_FAILED',
+    ]);
+  });
+});
