@@ -38,6 +38,13 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   debugLog(`Background message data: ${printed(message.data)}`);
 }
 
+const lightGrey = '#E5E5E5';
+
+/** Run by the entry before anything is awaited: the phone starts the "main" surface at once. */
+export function registerRoot(): void {
+  resolve(AppRootPort).register(lightGrey);
+}
+
 export async function main(): Promise<void> {
   bindPort(HttpClientFactoryPort, new MyHttpOverrides());
   const push = resolve(PushMessagingPort);
@@ -74,7 +81,7 @@ export function _getLocale(): ToolkitLocale {
 
 const theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, background: '#E5E5E5' },
+  colors: { ...MD3LightTheme.colors, background: lightGrey },
 };
 
 export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {

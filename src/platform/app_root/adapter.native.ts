@@ -1,12 +1,7 @@
-import { registerRootComponent } from 'expo';
-
 import { AppRoot } from './app_root';
+import { hostedAppRoot } from './app_host';
 
-// Fonts are embedded in the build, so the first frame can come at once.
+// Fonts are embedded in the build, so the app can show at once.
 export function createAppRoot(): AppRoot {
-  return {
-    async show(root) {
-      registerRootComponent(root);
-    },
-  };
+  return hostedAppRoot(async () => undefined);
 }

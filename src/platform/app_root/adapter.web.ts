@@ -10,13 +10,14 @@ import {
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
 import { MaterialIcons } from '@expo/vector-icons';
-import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 
 import { debugLog, printed } from '../debug_log/debug_log';
 import { AppRoot } from './app_root';
+import { hostedAppRoot } from './app_host';
 
-// The phone has the faces built in; the browser fetches them before the first frame so no text jumps.
+// The phone has the faces built in; the browser fetches them before the app shows so no text jumps
+// (the surface draws its background meanwhile).
 const faces = {
   NotoSansLao_400Regular,
   NotoSansLao_600SemiBold,
@@ -31,13 +32,8 @@ const faces = {
 };
 
 export function createAppRoot(): AppRoot {
-  return {
-    async show(root) {
-      // Without the faces the app still starts, in the browser's own fonts.
-      await loadAsync(faces).catch((error: unknown) =>
-        debugLog(`Fonts failed to load: ${printed(error)}`),
-      );
-      registerRootComponent(root);
-    },
-  };
+  // Without the faces the app still starts, in the browser's own fonts.
+  return hostedAppRoot(() =>
+    loadAsync(faces).catch((error: unknown) => debugLog(`Fonts failed to load: ${printed(error)}`)),
+  );
 }

@@ -3,7 +3,12 @@ import type { ComponentType } from 'react';
 import { definePort } from '../ports';
 
 export interface AppRoot {
-  /** Hands the root component to the toolkit (once fonts and the like are ready). */
+  /**
+   * Registers the app's surface with the toolkit at once; it draws `background` until `show`.
+   * The phone runs the surface as soon as the bundle has run, so this comes before any await.
+   */
+  register(background: string): void;
+  /** Hands the root component to the registered surface (once fonts and the like are ready). */
   show(root: ComponentType): Promise<void>;
 }
 

@@ -3,7 +3,12 @@ import type { ComponentType } from 'react';
 import { AppRoot } from './app_root';
 
 export class FakeAppRoot implements AppRoot {
+  background: string | undefined;
   root: ComponentType | undefined;
+
+  register(background: string): void {
+    this.background = background;
+  }
 
   async show(root: ComponentType): Promise<void> {
     this.root = root;

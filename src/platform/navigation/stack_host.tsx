@@ -39,7 +39,9 @@ const animations: Record<Transition, NativeStackNavigationOptions['animation']> 
 };
 
 export function createNavigationStack(): NavigationStack {
-  const routes = () => navigationRef.getRootState()?.routes ?? [];
+  // Before the stack is mounted there is nothing on it (and nothing to ask without a warning).
+  const routes = () =>
+    navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   return {
     push(route) {
       navigationRef.dispatch(
