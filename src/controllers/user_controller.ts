@@ -35,8 +35,9 @@ export class UserController extends Controller {
     const answer = isObject(result) ? result : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;
     if (answer.code === '00') {
-      DialogHelper.showSuccessDialog(message ?? savedWithoutMessage, () =>
-        resolve(NavigationStackPort).back(2),
+      // The dialog and the form it was shown above leave together; any other dialog stays.
+      const success = DialogHelper.showSuccessDialog(message ?? savedWithoutMessage, () =>
+        resolve(NavigationStackPort).remove(success, { withScreenBelow: true }),
       );
     } else {
       DialogHelper.showErrorDialog(message ?? refusedWithoutMessage);

@@ -1,6 +1,14 @@
-import { DialogRoute, NavigationStack, ScreenRoute, TopRoute } from './navigation_stack';
+import {
+  DialogRoute,
+  NavigationStack,
+  removedBy,
+  ScreenRoute,
+  ShownRoute,
+  TopRoute,
+} from './navigation_stack';
 
 export interface FakeRoute {
+  id: string;
   name: string;
   dialog: boolean;
   route: ScreenRoute | DialogRoute;
@@ -9,21 +17,29 @@ export interface FakeRoute {
 /** Records the stack as a list, bottom first. */
 export class FakeNavigationStack implements NavigationStack {
   routes: FakeRoute[] = [];
+  private shown = 0;
 
   push(route: ScreenRoute): void {
-    this.routes.push({ name: route.name, dialog: false, route });
+    this.routes.push(this.entry(route, false));
   }
 
   replaceAll(route: ScreenRoute): void {
-    this.routes = [{ name: route.name, dialog: false, route }];
+    this.routes = [this.entry(route, false)];
   }
 
-  showDialog(route: DialogRoute): void {
-    this.routes.push({ name: route.name, dialog: true, route });
+  showDialog(route: DialogRoute): ShownRoute {
+    const entry = this.entry(route, true);
+    this.routes.push(entry);
+    return { id: entry.id };
   }
 
-  back(times: 1 | 2 = 1): void {
-    this.routes.splice(Math.max(0, this.routes.length - times), times);
+  remove(route: ShownRoute, { withScreenBelow = false } = {}): void {
+    const gone = removedBy(this.routes, route, withScreenBelow);
+    this.routes = this.routes.filter((_, index) => !gone.includes(index));
+  }
+
+  back(): void {
+    if (this.routes.length > 1) this.routes.pop();
   }
 
   top(): TopRoute | undefined {
@@ -33,5 +49,10 @@ export class FakeNavigationStack implements NavigationStack {
 
   names(): string[] {
     return this.routes.map((route) => route.name);
+  }
+
+  private entry(route: ScreenRoute | DialogRoute, dialog: boolean): FakeRoute {
+    this.shown += 1;
+    return { id: `${route.name}#${this.shown}`, name: route.name, dialog, route };
   }
 }

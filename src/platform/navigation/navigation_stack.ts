@@ -17,6 +17,11 @@ export interface DialogRoute {
   render: () => ReactElement;
 }
 
+/** One shown dialog, for its owner to remove; it names no other route. */
+export interface ShownRoute {
+  readonly id: string;
+}
+
 export interface TopRoute {
   name: string;
   dialog: boolean;
@@ -26,10 +31,28 @@ export interface NavigationStack {
   push(route: ScreenRoute): void;
   /** Replaces the whole stack with one screen. */
   replaceAll(route: ScreenRoute): void;
-  showDialog(route: DialogRoute): void;
-  /** Navigates back once, or twice at once (a dialog and the screen below it). */
-  back(times?: 1 | 2): void;
+  showDialog(route: DialogRoute): ShownRoute;
+  /**
+   * Removes this route wherever it is on the stack, and with `withScreenBelow` the screen it was
+   * shown above; every other route stays. A route already gone is left alone, and the bottom
+   * screen is never removed.
+   */
+  remove(route: ShownRoute, options?: { withScreenBelow?: boolean }): void;
+  /** Navigates back once. */
+  back(): void;
   top(): TopRoute | undefined;
 }
 
 export const NavigationStackPort = definePort<NavigationStack>('navigation stack');
+
+/** Where on a stack (bottom first) `remove` takes routes from; shared by the stack and its fake. */
+export function removedBy(
+  stack: readonly { id: string; dialog: boolean }[],
+  shown: ShownRoute,
+  withScreenBelow: boolean,
+): number[] {
+  const at = stack.findIndex((route) => route.id === shown.id);
+  if (at < 1) return [];
+  const below = withScreenBelow ? stack.findLastIndex((route, i) => i < at && !route.dialog) : -1;
+  return below > 0 ? [below, at] : [at];
+}

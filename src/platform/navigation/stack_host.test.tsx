@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { DialogRoute, NavigationStack, ShownRoute } from './navigation_stack';
 import { createNavigationStack, StackHost } from './stack_host';
 
 function Page({ label }: { label: string }) {
@@ -24,15 +26,23 @@ async function host() {
   return stack;
 }
 
+// Shown the way a dialog helper shows one, keeping the route it gets back.
+function show(stack: NavigationStack, dialog: DialogRoute): ShownRoute {
+  let shown: ShownRoute | undefined;
+  act(() => {
+    shown = stack.showDialog(dialog);
+  });
+  if (shown === undefined) throw new Error('No route was shown');
+  return shown;
+}
+
 describe('the navigation stack', () => {
-  it('pushes screens, replaces the whole stack and goes back once or twice', async () => {
+  it('pushes screens, replaces the whole stack and goes back once', async () => {
     const stack = await host();
     expect(stack.top()).toEqual({ name: 'Home', dialog: false });
     act(() => stack.push(route('Detail')));
     expect(await screen.findByText('Detail')).toBeTruthy();
-    act(() => stack.showDialog(route('Done')));
-    expect(stack.top()).toEqual({ name: 'Done', dialog: true });
-    act(() => stack.back(2));
+    act(() => stack.back());
     expect(stack.top()).toEqual({ name: 'Home', dialog: false });
     act(() => stack.replaceAll(route('Web')));
     expect(await screen.findByText('Web')).toBeTruthy();
@@ -48,6 +58,58 @@ describe('the navigation stack', () => {
     expect(stack.top()).toEqual({ name: 'Busy', dialog: true });
     act(() => stack.back());
     expect(stack.top()).toEqual({ name: 'Home', dialog: false });
+  });
+
+  it('removes a dialog wherever it is, and nothing else', async () => {
+    const stack = await host();
+    act(() => stack.push(route('Form')));
+    const busy = show(stack, route('Busy'));
+    act(() => stack.showDialog(route('Oops')));
+    act(() => stack.remove(busy));
+    expect(stack.top()).toEqual({ name: 'Oops', dialog: true });
+    // The dialog that stays still refuses the system back action.
+    fireEvent.press(screen.getByText('Oops'));
+    expect(stack.top()).toEqual({ name: 'Oops', dialog: true });
+    act(() => stack.remove(busy));
+    expect(stack.top()).toEqual({ name: 'Oops', dialog: true });
+    act(() => stack.back());
+    expect(stack.top()).toEqual({ name: 'Form', dialog: false });
+  });
+
+  it('removes a dialog with the screen it was shown above, leaving a dialog between them', async () => {
+    const stack = await host();
+    act(() => stack.push(route('Form')));
+    act(() => stack.showDialog(route('Oops')));
+    const done = show(stack, route('Done'));
+    act(() => stack.remove(done, { withScreenBelow: true }));
+    expect(stack.top()).toEqual({ name: 'Oops', dialog: true });
+    act(() => stack.back());
+    expect(stack.top()).toEqual({ name: 'Home', dialog: false });
+    // The bottom screen is never taken away.
+    const last = show(stack, route('Last'));
+    act(() => stack.remove(last, { withScreenBelow: true }));
+    expect(stack.top()).toEqual({ name: 'Home', dialog: false });
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('keeps the screens that stay mounted as they were', async () => {
+    const mounted = jest.fn();
+    function Counting() {
+      const [count, setCount] = useState(0);
+      useEffect(mounted, []);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+          <Text>{`Pressed ${count}`}</Text>
+        </Pressable>
+      );
+    }
+    const stack = await host();
+    act(() => stack.push({ name: 'Counting', render: () => <Counting /> }));
+    fireEvent.press(await screen.findByText('Pressed 0'));
+    const busy = show(stack, route('Busy'));
+    act(() => stack.remove(busy));
+    expect(screen.getByText('Pressed 1')).toBeTruthy();
+    expect(mounted).toHaveBeenCalledTimes(1);
   });
 
   it('lets the system back action close an ordinary screen', async () => {

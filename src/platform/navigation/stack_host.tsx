@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
@@ -12,7 +13,13 @@ import {
 } from '@react-navigation/native-stack';
 import { ReactElement, useEffect, useState } from 'react';
 
-import { DialogRoute, NavigationStack, ScreenRoute, Transition } from './navigation_stack';
+import {
+  DialogRoute,
+  NavigationStack,
+  removedBy,
+  ScreenRoute,
+  Transition,
+} from './navigation_stack';
 
 // React Navigation wants serialisable params, so the renderers stay here, keyed by an id.
 type Entry = { name: string; render: () => ReactElement; transition: Transition };
@@ -55,14 +62,31 @@ export function createNavigationStack(): NavigationStack {
       });
     },
     showDialog(route) {
-      navigationRef.dispatch(StackActions.push('dialog', remember(route, 'none')));
+      const params = remember(route, 'none');
+      navigationRef.dispatch(StackActions.push('dialog', params));
+      return { id: params.id };
     },
-    back(times = 1) {
+    remove(route, { withScreenBelow = false } = {}) {
+      const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (state === undefined) return;
+      const stack = state.routes.map((entry) => ({
+        id: (entry.params as Params).id,
+        dialog: entry.name === 'dialog',
+      }));
+      const gone = removedBy(stack, route, withScreenBelow);
+      if (gone.length === 0) return;
+      gone.forEach((index) => releasing.add(state.routes[index]!.key));
+      // The routes that stay keep their keys, so their screens stay mounted as they are.
+      const kept = state.routes.filter((_, index) => !gone.includes(index));
+      navigationRef.dispatch(
+        CommonActions.reset({ ...state, routes: kept, index: kept.length - 1 }),
+      );
+    },
+    back() {
       const current = routes();
-      const count = Math.min(times, current.length - 1);
-      if (count < 1) return;
-      current.slice(-count).forEach((route) => releasing.add(route.key));
-      navigationRef.dispatch(StackActions.pop(count));
+      if (current.length < 2) return;
+      releasing.add(current.at(-1)!.key);
+      navigationRef.dispatch(StackActions.pop(1));
     },
     top() {
       const route = routes().at(-1);

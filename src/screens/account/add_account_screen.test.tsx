@@ -16,8 +16,15 @@ import { DialogHelper } from '../../utils/helper/dialog_helper';
 import { storage } from '../../utils/preference_store';
 import { AddAccountScreen } from './add_account_screen';
 import { forgetAddAccountForm, noBankMessage } from './add_account_state';
+import {
+  choose,
+  dialogAnimationMs,
+  placeholder,
+  press,
+  pressInDialog,
+  settle,
+} from './form_driver';
 
-const placeholder = 'ເລືອກບັນຊີຮັບເງິນແນະນຳ';
 const banks = [
   { id: 1, bankName: 'BCEL', imageUrl: 'https://cdn.lumra.test/bcel.png' },
   { id: 2, bankName: 'LDB', imageUrl: 'https://cdn.lumra.test/ldb.png' },
@@ -65,28 +72,8 @@ beforeEach(() => {
 
 const posts = () => fakes.http.requests.filter((request) => request.method === 'POST');
 const errorDialogs = () => jest.mocked(DialogHelper.showErrorDialog).mock.calls.map(([t]) => t);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const saveColour = () =>
   StyleSheet.flatten(screen.getByRole('button', { name: 'save' }).props.style).backgroundColor;
-
-// The selection dialog fades in and out; its content settles a moment after it appears, and
-// its buttons come after the form's.
-const dialogAnimationMs = 300;
-const settle = (ms: number) => act(() => new Promise<void>((settled) => setTimeout(settled, ms)));
-
-async function pressInDialog(name: string) {
-  await screen.findAllByRole('button', { name });
-  await settle(50);
-  const buttons = screen.getAllByRole('button', { name });
-  fireEvent.press(buttons[buttons.length - 1]!);
-}
-
-async function choose(bankName: string) {
-  press(placeholder);
-  await pressInDialog(bankName);
-  await settle(dialogAnimationMs);
-  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
-}
 
 it('draws the form with the fixed Lao texts and loads the bank list on opening', async () => {
   await open();

@@ -4,7 +4,7 @@ import {
   HttpFailure,
   HttpRequest,
 } from '../../platform/http/http_client';
-import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
+import { NavigationStackPort, ShownRoute } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
 import { JsonObject } from '../../models/record';
 import { DialogHelper, Loading } from '../helper/dialog_helper';
@@ -127,13 +127,14 @@ export class DioClient {
     url: string,
     { loading = false, token = '' }: { loading?: boolean; token?: string } = {},
   ): Promise<unknown> {
+    let overlay: ShownRoute | undefined;
     try {
-      if (loading) Loading.show();
+      if (loading) overlay = Loading.show();
       const dio = DioClient.dio;
       dio.headers['Content-Type'] = 'application/json';
       dio.headers['Authorization'] = `Bearer ${token}`;
       const response = await dio.get(url);
-      if (loading) resolve(NavigationStackPort).back();
+      if (overlay !== undefined) resolve(NavigationStackPort).remove(overlay);
       if (response.status === 200 || response.status === 204) return response.data;
       DialogHelper.showErrorDialog(
         response.status === 299 && typeof response.data === 'string'
@@ -142,8 +143,7 @@ export class DioClient {
       );
       return null;
     } catch (error) {
-      // A loading overlay still open is closed by the mapping's first step.
-      HandleApiError.dioError(error);
+      HandleApiError.dioError(error, overlay);
       return null;
     }
   }
@@ -155,26 +155,19 @@ export class DioClient {
   ): Promise<unknown> {
     const dio = DioClient.dio;
     Object.keys(dio.headers).forEach((name) => delete dio.headers[name]);
-    let overlayOpen = false;
-    const closeOverlay = () => {
-      if (!overlayOpen) return;
-      overlayOpen = false;
-      resolve(NavigationStackPort).back();
-    };
+    let overlay: ShownRoute | undefined;
     try {
-      Loading.show();
-      overlayOpen = true;
+      overlay = Loading.show();
       if (key === '' || key === 'lumra') dio.headers['Content-Type'] = 'application/json';
       if (key === 'lumra') dio.headers['Authorization'] = `Bearer ${token}`;
       const response = await dio.post(url, body);
-      closeOverlay();
+      // Only this request's overlay: another request's routes may lie above or below it.
+      resolve(NavigationStackPort).remove(overlay);
       if (response.status === 200) return response.data;
       if (response.status !== 299) DialogHelper.showErrorDialog(phraseOf(response));
       return null;
     } catch (error) {
-      // Only an overlay still open is closed: one more step back would leave the caller's screen.
-      closeOverlay();
-      HandleApiError.dioError(error);
+      HandleApiError.dioError(error, overlay);
       return null;
     }
   }

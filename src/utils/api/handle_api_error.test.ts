@@ -61,10 +61,33 @@ it.each<[string, string | undefined, unknown]>([
   );
 });
 
-it('first closes a dialog still open on top, and only that one', () => {
-  Loading.show();
-  HandleApiError.dioError(bad(500, ''));
-  expect(fakes.navigation.names()).toEqual(['AddAccountScreen']);
-  HandleApiError.dioError(new ApiFailure('receiveTimeout', 't'));
-  expect(fakes.navigation.names()).toEqual(['AddAccountScreen', 'ErrorDialog']);
+describe('the first step', () => {
+  const receiveTimeout = new ApiFailure('receiveTimeout', 't');
+
+  it("closes the failing request's own overlay, wherever it is, and nothing else", () => {
+    const own = Loading.show();
+    Loading.show();
+    HandleApiError.dioError(bad(500, ''), own);
+    expect(fakes.navigation.names()).toEqual(['AddAccountScreen', 'Loading']);
+  });
+
+  it("never closes another request's overlay or a success dialog", () => {
+    Loading.show();
+    DialogHelper.showSuccessDialog('Saved', () => undefined);
+    HandleApiError.dioError(receiveTimeout);
+    expect(fakes.navigation.names()).toEqual([
+      'AddAccountScreen',
+      'Loading',
+      'SuccessDialog',
+      'ErrorDialog',
+    ]);
+  });
+
+  it('replaces an error dialog on top, so one error shows at a time', () => {
+    HandleApiError.dioError(receiveTimeout);
+    const own = Loading.show();
+    HandleApiError.dioError(bad(404, { msg: 'Gone' }), own);
+    expect(fakes.navigation.names()).toEqual(['AddAccountScreen', 'ErrorDialog']);
+    expect(jest.mocked(DialogHelper.showErrorDialog).mock.calls.at(-1)).toEqual(['Gone']);
+  });
 });

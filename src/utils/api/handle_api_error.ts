@@ -1,11 +1,18 @@
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { HttpFailure } from '../../platform/http/http_client';
+import { NavigationStackPort, ShownRoute } from '../../platform/navigation/navigation_stack';
+import { resolve } from '../../platform/ports';
 import { DialogHelper } from '../helper/dialog_helper';
 import { ApiFailure } from './api_failure';
 
 /** Turns a failed request into at most one error dialog. */
 export const HandleApiError = {
-  dioError(error: unknown): void {
+  /**
+   * First closes the failing request's own overlay, if it is still shown, and an error dialog on
+   * top; never another request's overlay or a success dialog waiting for its close action.
+   */
+  dioError(error: unknown, overlay?: ShownRoute): void {
+    if (overlay !== undefined) resolve(NavigationStackPort).remove(overlay);
     DialogHelper.hide();
     if (!(error instanceof ApiFailure)) {
       debugLog(`HandleApiError: not a request failure: ${printed(error)}`);

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { bindFakes } from '../../platform/fakes';
-import { NavigationStack, NavigationStackPort } from '../../platform/navigation/navigation_stack';
+import {
+  NavigationStack,
+  NavigationStackPort,
+  ShownRoute,
+} from '../../platform/navigation/navigation_stack';
 import { createNavigationStack, StackHost } from '../../platform/navigation/stack_host';
 import { bindPort } from '../../platform/ports';
 import { ScreenSizeProvider, screenSizeOf } from '../../platform/screen_size/screen_size';
@@ -61,21 +65,41 @@ describe('the success dialog', () => {
   });
 });
 
-describe('hide', () => {
-  it('closes the overlay, and does nothing once no dialog is on top', async () => {
-    act(() => Loading.show());
-    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    act(() => DialogHelper.hide());
-    expect(topName()).toBe('Form');
-    act(() => DialogHelper.hide());
-    expect(topName()).toBe('Form');
+describe('closing', () => {
+  it('the error dialog removes its own route, even with an overlay above it', async () => {
+    act(() => DialogHelper.showErrorDialog('Bank list failed'));
+    act(() => void Loading.show());
+    // Covered, it is hidden from the user; pressed all the same, it closes only itself.
+    fireEvent.press(screen.getByText('close', { includeHiddenElements: true }));
+    expect(topName()).toBe('Loading');
+    expect(screen.queryByText('Bank list failed', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('sees a dialog closed in the same step as gone', () => {
-    act(() => Loading.show());
-    // What a failed request does: close the overlay, then hide whatever dialog is left.
+  it.each<[string, string, () => void]>([
+    ['an error dialog', 'Form', () => DialogHelper.showErrorDialog('Oops')],
+    ['the overlay', 'Loading', () => void Loading.show()],
+    [
+      'a success dialog',
+      'SuccessDialog',
+      () => void DialogHelper.showSuccessDialog('Saved', jest.fn()),
+    ],
+  ])('hide with %s on top leaves %s on top', (_, left, showIt) => {
+    act(showIt);
+    act(() => DialogHelper.hide());
+    expect(topName()).toBe(left);
+    act(() => DialogHelper.hide());
+    expect(topName()).toBe(left);
+  });
+
+  it('hide sees the stack as the same step left it', () => {
+    act(() => DialogHelper.showErrorDialog('Oops'));
+    let overlay: ShownRoute | undefined;
     act(() => {
-      stack.back();
+      overlay = Loading.show();
+    });
+    act(() => {
+      // What a failed request does: remove its overlay, then hide the error dialog it uncovered.
+      if (overlay) stack.remove(overlay);
       DialogHelper.hide();
     });
     expect(topName()).toBe('Form');

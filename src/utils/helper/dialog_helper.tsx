@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AssetImage } from '../../platform/images/images';
-import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
+import { NavigationStackPort, ShownRoute } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { TextFont } from '../../widgets/textfont';
@@ -21,25 +21,28 @@ const errorIcon: ImageSourcePropType = require('../../../assets/icons/dialog_err
 const successIcon: ImageSourcePropType = require('../../../assets/icons/dialog_success.svg');
 const overlayLogo: ImageSourcePropType = require('../../../assets/images/logo/logo_lumra_easy_new.png');
 
+const errorDialogName = 'ErrorDialog';
+
 /** The error and success dialogs; each call pushes a new route that only its own code closes. */
 export const DialogHelper = {
   showErrorDialog(message: string): void {
-    resolve(NavigationStackPort).showDialog({
-      name: 'ErrorDialog',
+    const navigation = resolve(NavigationStackPort);
+    const shown = navigation.showDialog({
+      name: errorDialogName,
       render: () => (
         <FeedbackCard
           icon={errorIcon}
           title="Oh oh."
           message={message}
-          onClose={() => resolve(NavigationStackPort).back()}
+          onClose={() => navigation.remove(shown)}
         />
       ),
     });
   },
 
-  /** Closing the dialog is the close action's business. */
-  showSuccessDialog(message: string, onClose: () => void): void {
-    resolve(NavigationStackPort).showDialog({
+  /** Closing the dialog is the close action's business; the route given back is the dialog's own. */
+  showSuccessDialog(message: string, onClose: () => void): ShownRoute {
+    return resolve(NavigationStackPort).showDialog({
       name: 'SuccessDialog',
       render: () => (
         <FeedbackCard icon={successIcon} title="success." message={message} onClose={onClose} />
@@ -47,17 +50,23 @@ export const DialogHelper = {
     });
   },
 
-  /** Closes the top route only when it is a dialog. */
+  /**
+   * Closes an error dialog on top, so that one error shows at a time. An overlay belongs to its
+   * request and a success dialog to its close action: neither is closed here.
+   */
   hide(): void {
     const navigation = resolve(NavigationStackPort);
-    if (navigation.top()?.dialog) navigation.back();
+    if (navigation.top()?.name === errorDialogName) navigation.back();
   },
 };
 
-/** The busy overlay; its owner closes it by navigating back once. */
+/** The busy overlay; its owner removes it by the route this gives. */
 export const Loading = {
-  show(): void {
-    resolve(NavigationStackPort).showDialog({ name: 'Loading', render: () => <BusyOverlay /> });
+  show(): ShownRoute {
+    return resolve(NavigationStackPort).showDialog({
+      name: 'Loading',
+      render: () => <BusyOverlay />,
+    });
   },
 };
 
