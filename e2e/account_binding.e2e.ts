@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, FrameLocator, Page, test } from '@playwright/test';
 
-import { openWebApp } from './webview_app';
+import { debugLines, openWebApp } from './webview_app';
 
 const placeholder = 'ເລືອກບັນຊີຮັບເງິນແນະນຳ';
 const noBank = 'ກະລຸນາເລືອກ\nຊ່ອງທາງຮັບເງິນລາງວັນ';
@@ -178,4 +178,41 @@ test('a server that takes the request and stays silent ends in the receive timeo
     timeout: 45_000,
   });
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+});
+
+test('a bank list failing while the save runs leaves the overlay and the form to the save', async ({
+  page,
+  request,
+}) => {
+  const app = await openWebApp(page);
+  await openForm(page, app);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('LUMRA EASY', { exact: true })).toBeHidden();
+
+  // The second opening's list fails (no dialog) while the save is still being answered.
+  await mockMode(request, { endpoint: 'bankList', mode: 'unauthorized', delayMs: 1_500 });
+  await mockMode(request, { endpoint: 'addWallet', mode: 'normal', delayMs: 4_000 });
+  await openForm(page, app);
+  await chooseBank(page, 'BCEL');
+  await accountField(page).fill('0201234567');
+  await page.getByRole('button', { name: 'save', exact: true }).click();
+  const overlay = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(overlay).toBeVisible();
+
+  await expect
+    .poll(async () =>
+      (await debugLines(page)).some((line) => /Failure ║ badResponse ║ GET/.test(line)),
+    )
+    .toBe(true);
+  await expect(overlay).toBeVisible();
+  expect((await calls(request)).filter((call) => call.method === 'POST')).toHaveLength(1);
+
+  await expect(
+    dialogMessage(page, 'BCEL account 0201234567 will receive your referral money'),
+  ).toBeVisible();
+  await expect(overlay).toBeHidden();
+  await page.getByRole('button', { name: 'close', exact: true }).click();
+  await expect(page.getByText('success.')).toBeHidden();
+  await expect(page.getByText('LUMRA EASY', { exact: true })).toBeHidden();
+  await expect(app.getByText('7 of 7 channels')).toBeVisible();
 });
