@@ -71,6 +71,50 @@ describe('PreferenceStore', () => {
     expect(fakes.debugLog.lines()).toEqual(['PreferenceStore: load failed: Error: corrupt']);
   });
 
+  describe('after a failed load', () => {
+    async function unreadablyOpened() {
+      const persistence = new FakeKeyValuePersistence({ onboarding: true, lang_id: 'th' });
+      persistence.failLoad = new Error('corrupt');
+      const store = new PreferenceStore();
+      await store.open(persistence);
+      return { store, persistence };
+    }
+
+    it('keeps the stored container aside before the first write replaces it, once', async () => {
+      const { store, persistence } = await unreadablyOpened();
+      const keep = jest.spyOn(persistence, 'keepUnreadable');
+      await store.write('lang_id', 'lo');
+      expect(persistence.unreadable).toEqual({ onboarding: true, lang_id: 'th' });
+      expect(persistence.saved).toEqual({ lang_id: 'lo' });
+      await store.write('lang_flag', 'assets/icons/flag_lao.svg');
+      expect(keep).toHaveBeenCalledTimes(1);
+      expect(fakes.debugLog.lines()).toEqual([
+        'PreferenceStore: load failed: Error: corrupt',
+        'PreferenceStore: the unreadable stored preferences were kept aside',
+      ]);
+    });
+
+    it('writes nothing over it while it cannot be kept aside, and tries again', async () => {
+      const { store, persistence } = await unreadablyOpened();
+      persistence.failKeep = new Error('disk busy');
+      await expect(store.write('lang_id', 'lo')).rejects.toThrow('disk busy');
+      expect(persistence.saves).toBe(0);
+      expect(fakes.debugLog.lines()).toContain(
+        'PreferenceStore: write of lang_id failed: Error: disk busy',
+      );
+      persistence.failKeep = undefined;
+      await store.write('onboarding', false);
+      expect(persistence.unreadable).toEqual({ onboarding: true, lang_id: 'th' });
+      expect(persistence.saved).toEqual({ lang_id: 'lo', onboarding: false });
+    });
+
+    it('is not kept aside by a store whose load worked', async () => {
+      const { store, persistence } = await opened({ lang_id: 'th' });
+      await store.write('lang_id', 'en');
+      expect(persistence.unreadable).toBeUndefined();
+    });
+  });
+
   const write = fc.oneof(
     fc.record({
       key: fc.constantFrom('onboarding', 'chkNoti', 'chkCamera', 'chkLocation'),

@@ -36,15 +36,19 @@ export class PreferenceStore {
   private entries: Record<string, StoredValue> = {};
   private persistence: KeyValuePersistence | undefined;
   private pending: Promise<void> = Promise.resolve();
+  /** The stored container could not be read: it is kept aside before anything replaces it. */
+  private unreadable = false;
 
   /** Loads the stored container whole; a failed load leaves it empty and is logged. */
   async open(persistence: KeyValuePersistence): Promise<void> {
     this.persistence = persistence;
     this.pending = Promise.resolve();
+    this.unreadable = false;
     try {
       this.entries = { ...(await persistence.load()) };
     } catch (error) {
       this.entries = {};
+      this.unreadable = true;
       debugLog(`PreferenceStore: load failed: ${printed(error)}`);
     }
   }
@@ -63,9 +67,16 @@ export class PreferenceStore {
     this.entries = { ...this.entries, [key]: value };
     const snapshot: StoredEntries = this.entries;
     const persistence = this.persistence;
-    const persisted = this.pending.then(() => {
+    const persisted = this.pending.then(async () => {
       if (persistence === undefined)
         throw new Error('PreferenceStore written before it was opened');
+      // Until the unreadable container is safe, nothing overwrites it: a failure here fails the
+      // write, and the next write tries again.
+      if (this.unreadable) {
+        await persistence.keepUnreadable();
+        this.unreadable = false;
+        debugLog('PreferenceStore: the unreadable stored preferences were kept aside');
+      }
       return persistence.save(snapshot);
     });
     this.pending = persisted.catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { containerKey, createKeyValuePersistence } from './adapter';
+import { containerKey, createKeyValuePersistence, unreadableKey } from './adapter';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -27,5 +27,19 @@ describe('the preference container in AsyncStorage', () => {
   it('fails the load of a container that is not JSON, so the store can say so', async () => {
     await AsyncStorage.setItem(containerKey, '{broken');
     await expect(createKeyValuePersistence().load()).rejects.toThrow(SyntaxError);
+  });
+
+  it('keeps an unreadable container, as it is, under a key of its own', async () => {
+    await AsyncStorage.setItem(containerKey, '{broken');
+    const persistence = createKeyValuePersistence();
+    await persistence.keepUnreadable();
+    await persistence.save({ lang_id: 'lo' });
+    expect(await AsyncStorage.getItem(unreadableKey)).toBe('{broken');
+    expect(await persistence.load()).toEqual({ lang_id: 'lo' });
+  });
+
+  it('keeps nothing when nothing is stored', async () => {
+    await createKeyValuePersistence().keepUnreadable();
+    expect(await AsyncStorage.getItem(unreadableKey)).toBeNull();
   });
 });

@@ -4,6 +4,8 @@ import { KeyValuePersistence, StoredEntries } from './key_value_persistence';
 
 // AsyncStorage serves the phone and, through localStorage, the preview alike.
 export const containerKey = 'lumra.preferences';
+// Where a container that could not be read is kept, so a later write does not destroy it.
+export const unreadableKey = 'lumra.preferences.unreadable';
 
 export function createKeyValuePersistence(): KeyValuePersistence {
   return {
@@ -17,6 +19,10 @@ export function createKeyValuePersistence(): KeyValuePersistence {
     },
     async save(entries) {
       await AsyncStorage.setItem(containerKey, JSON.stringify(entries));
+    },
+    async keepUnreadable() {
+      const text = await AsyncStorage.getItem(containerKey);
+      if (text !== null) await AsyncStorage.setItem(unreadableKey, text);
     },
   };
 }

@@ -4,8 +4,11 @@ import { KeyValuePersistence, StoredEntries } from './key_value_persistence';
 export class FakeKeyValuePersistence implements KeyValuePersistence {
   saved: StoredEntries;
   saves = 0;
+  /** What keepUnreadable last set aside. */
+  unreadable: StoredEntries | undefined;
   failLoad: Error | undefined;
   failSave: Error | undefined;
+  failKeep: Error | undefined;
   private held: (() => void)[] | undefined;
 
   constructor(initial: StoredEntries = {}) {
@@ -22,6 +25,11 @@ export class FakeKeyValuePersistence implements KeyValuePersistence {
     if (this.failSave) throw this.failSave;
     this.saved = { ...entries };
     this.saves += 1;
+  }
+
+  async keepUnreadable(): Promise<void> {
+    if (this.failKeep) throw this.failKeep;
+    this.unreadable = { ...this.saved };
   }
 
   /** Saves wait until release() is called. */

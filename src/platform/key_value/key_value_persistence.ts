@@ -8,6 +8,8 @@ export type StoredEntries = Readonly<Record<string, StoredValue>>;
 export interface KeyValuePersistence {
   load(): Promise<StoredEntries>;
   save(entries: StoredEntries): Promise<void>;
+  /** Copies what is stored, as it is, to a place no load reads, before a save replaces it. */
+  keepUnreadable(): Promise<void>;
 }
 
 export const KeyValuePersistencePort = definePort<KeyValuePersistence>('key-value persistence');

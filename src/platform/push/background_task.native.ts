@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { debugLog, printed } from '../debug_log/debug_log';
 import type { BackgroundMessageHandler, PushMessage } from './push_messaging';
 import { RemoteMessageLike, remoteMessageOf } from './remote_message';
 
@@ -42,7 +43,13 @@ TaskManager.defineTask<Notifications.NotificationTaskPayload>(
     const message = backgroundMessageOf(data);
     if (message === undefined) return;
     const handle = await registeredHandler();
-    await handle?.(message);
+    if (handle === undefined) {
+      debugLog(
+        `Background message task: no handler within ${handlerWait} ms, message ${printed(message.messageId)} not handled`,
+      );
+      return;
+    }
+    await handle(message);
   },
 );
 
