@@ -46,40 +46,56 @@ function rendered(): RenderOptions {
 const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 const logLines = () => logged.mock.calls.map(([line]) => String(line));
 
-it('registers "main" while the entry first runs, then draws the first screen over the background', async () => {
-  jest
-    .requireMock<{ requestPermissionsAsync: jest.Mock }>('expo-notifications')
-    .requestPermissionsAsync.mockResolvedValue({
-      status: 'granted',
-      granted: true,
-      canAskAgain: true,
-      expires: 'never',
+// The whole app loads inside the test, and a cold transform cache makes that slow.
+const loadingMs = 60_000;
+const patience = { timeout: 10_000 };
+
+it(
+  'registers "main" while the entry first runs, then draws the first screen over the background',
+  async () => {
+    jest
+      .requireMock<{ requestPermissionsAsync: jest.Mock }>('expo-notifications')
+      .requestPermissionsAsync.mockResolvedValue({
+        status: 'granted',
+        granted: true,
+        canAskAgain: true,
+        expires: 'never',
+      });
+    let anyPromiseSettled = false;
+    void Promise.resolve().then(() => (anyPromiseSettled = true));
+
+    // Loaded here, as the phone loads the bundle, so the test sees the state before any await.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../index');
+
+    expect(anyPromiseSettled).toBe(false);
+    expect(AppRegistry.getAppKeys()).toContain('main');
+
+    AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    const { RootComponent, initialProps } = rendered();
+    const { toJSON } = render(<RootComponent {...initialProps} />);
+    // Until start-up has finished the surface is the screen background alone.
+    const first = toJSON();
+    expect(first && !Array.isArray(first) && StyleSheet.flatten(first.props.style)).toMatchObject({
+      backgroundColor: '#E5E5E5',
     });
-  let anyPromiseSettled = false;
-  void Promise.resolve().then(() => (anyPromiseSettled = true));
+    expect(screen.queryAllByText(/\S/)).toEqual([]);
 
-  // Loaded here, as the phone loads the bundle, so the test sees the state before any await.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../index');
-
-  expect(anyPromiseSettled).toBe(false);
-  expect(AppRegistry.getAppKeys()).toContain('main');
-
-  AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
-  const { RootComponent, initialProps } = rendered();
-  const { toJSON } = render(<RootComponent {...initialProps} />);
-  // Until start-up has finished the surface is the screen background alone.
-  const first = toJSON();
-  expect(first && !Array.isArray(first) && StyleSheet.flatten(first.props.style)).toMatchObject({
-    backgroundColor: '#E5E5E5',
-  });
-  expect(screen.queryAllByText(/\S/)).toEqual([]);
-
-  // A fresh phone has no onboarding stored: the onboarding is the first screen, and it draws text.
-  await waitFor(() =>
-    expect(resolve(NavigationStackPort).top()).toEqual({ name: 'OnboardingScreen', dialog: false }),
-  );
-  expect((await screen.findAllByText(/\S/)).length).toBeGreaterThan(0);
-  // The first frame drawn starts the push initialisation.
-  await waitFor(() => expect(logLines()).toContain('FirebaseController: Initialization complete'));
-});
+    // A fresh phone has no onboarding stored: the onboarding is the first screen, and it draws text.
+    await waitFor(
+      () =>
+        expect(resolve(NavigationStackPort).top()).toEqual({
+          name: 'OnboardingScreen',
+          dialog: false,
+        }),
+      patience,
+    );
+    expect((await screen.findAllByText(/\S/, {}, patience)).length).toBeGreaterThan(0);
+    // The first frame drawn starts the push initialisation.
+    await waitFor(
+      () => expect(logLines()).toContain('FirebaseController: Initialization complete'),
+      patience,
+    );
+  },
+  loadingMs,
+);
