@@ -41,7 +41,8 @@ interface Access {
   ask(): Promise<LibraryStatus>;
 }
 
-// From the best to the worst: which one a pair of permissions reads as.
+// Best first. Permissions asked together read as the worst of them when each one is needed,
+// and as the best when one is enough.
 const ranking: readonly LibraryStatus[] = [
   'granted',
   'limited',
