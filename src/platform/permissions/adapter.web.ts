@@ -5,6 +5,7 @@ import {
   Permissions,
   PermissionStatus,
 } from './permissions';
+import { createRequestQueue } from './request_queue';
 
 type Answer = 'allow' | 'deny';
 
@@ -17,13 +18,45 @@ interface Remembered {
   locationService: LocationServiceStatus;
 }
 
+/** What a test may write under `permissionsKey` before the app starts, or apply by name. */
+export type PermissionsPreset = Partial<Omit<Remembered, 'refusals'>>;
+
+const everyKind: readonly PermissionKind[] = [
+  'notification',
+  'camera',
+  'locationWhenInUse',
+  'photos',
+  'storage',
+];
+
+const each = <T>(value: T): Partial<Record<PermissionKind, T>> =>
+  Object.fromEntries(everyKind.map((kind) => [kind, value]));
+
+export const permissionPresets = {
+  /** Nothing asked yet, the location service on: a phone fresh from the box. */
+  fresh: {},
+  allGranted: { status: each('granted') },
+  /** Every dialog refused for good: nothing is shown any more. */
+  allPermanentlyDenied: { status: each('permanentlyDenied') },
+  /** Every prompt answered at once, without showing it. */
+  allowAll: { answer: each('allow') },
+  denyAll: { answer: each('deny') },
+  locationServiceOff: { locationService: 'disabled' },
+} satisfies Record<string, PermissionsPreset>;
+
+export type PresetName = keyof typeof permissionPresets;
+
 declare global {
   interface Window {
-    /** Lets a tester or a browser test set the preview's permissions up front. */
+    /** Lets a tester, a browser test or the developer panel set the preview's permissions. */
     lumraPermissions?: {
       set(kind: PermissionKind, status: PermissionStatus): void;
       answer(kind: PermissionKind, answer: Answer | undefined): void;
       status(): Partial<Record<PermissionKind, PermissionStatus>>;
+      locationService(): LocationServiceStatus;
+      setLocationService(status: LocationServiceStatus): void;
+      /** Forgets everything answered and starts from the named preset. */
+      preset(name: PresetName): void;
       /** Every request made, in order, whether or not a prompt was shown. */
       requested: PermissionKind[];
     };
@@ -41,17 +74,22 @@ const questions: Record<PermissionKind, string> = {
   locationWhenInUse: "access this device's location",
 };
 
+function remembered(preset: Partial<Remembered>): Remembered {
+  return {
+    status: { ...preset.status },
+    answer: { ...preset.answer },
+    refusals: { ...preset.refusals },
+    locationService: preset.locationService ?? 'enabled',
+  };
+}
+
 function load(): Remembered {
   try {
-    const stored = JSON.parse(localStorage.getItem(permissionsKey) ?? '{}') as Partial<Remembered>;
-    return {
-      status: stored.status ?? {},
-      answer: stored.answer ?? {},
-      refusals: stored.refusals ?? {},
-      locationService: stored.locationService ?? 'enabled',
-    };
+    return remembered(
+      JSON.parse(localStorage.getItem(permissionsKey) ?? '{}') as Partial<Remembered>,
+    );
   } catch {
-    return { status: {}, answer: {}, refusals: {}, locationService: 'enabled' };
+    return remembered({});
   }
 }
 
@@ -77,34 +115,45 @@ function ask(kind: PermissionKind): Promise<Answer> {
 // Stands in for the phone's permission dialogs: a prompt in the page, one at a time; a second
 // refusal stops the prompt for good, as Android does.
 export function createPermissions(): Permissions {
-  const remembered = load();
-  const save = () => localStorage.setItem(permissionsKey, JSON.stringify(remembered));
-  const statusOf = (kind: PermissionKind) => remembered.status[kind] ?? 'denied';
+  let state = load();
+  const save = () => localStorage.setItem(permissionsKey, JSON.stringify(state));
+  const statusOf = (kind: PermissionKind) => state.status[kind] ?? 'denied';
   const requested: PermissionKind[] = [];
-  let prompts: Promise<unknown> = Promise.resolve();
+  const oneAtATime = createRequestQueue();
 
   window.lumraPermissions = {
     set(kind, status) {
-      remembered.status[kind] = status;
+      state.status[kind] = status;
+      // A status set by hand starts its count of refusals afresh.
+      delete state.refusals[kind];
       save();
     },
     answer(kind, answer) {
-      remembered.answer[kind] = answer;
+      state.answer[kind] = answer;
       save();
     },
-    status: () => ({ ...remembered.status }),
+    status: () => ({ ...state.status }),
+    locationService: () => state.locationService,
+    setLocationService(status) {
+      state.locationService = status;
+      save();
+    },
+    preset(name) {
+      state = remembered(permissionPresets[name]);
+      save();
+    },
     requested,
   };
 
   const request = async (kind: PermissionKind): Promise<PermissionStatus> => {
     if (statusOf(kind) !== 'denied') return statusOf(kind);
-    const answer = remembered.answer[kind] ?? (await ask(kind));
+    const answer = state.answer[kind] ?? (await ask(kind));
     if (answer === 'allow') {
-      remembered.status[kind] = 'granted';
+      state.status[kind] = 'granted';
     } else {
-      const refusals = (remembered.refusals[kind] ?? 0) + 1;
-      remembered.refusals[kind] = refusals;
-      remembered.status[kind] = refusals >= 2 ? 'permanentlyDenied' : 'denied';
+      const refusals = (state.refusals[kind] ?? 0) + 1;
+      state.refusals[kind] = refusals;
+      state.status[kind] = refusals >= 2 ? 'permanentlyDenied' : 'denied';
     }
     save();
     return statusOf(kind);
@@ -115,13 +164,11 @@ export function createPermissions(): Permissions {
       return statusOf(kind);
     },
     async locationServiceStatus() {
-      return remembered.locationService;
+      return state.locationService;
     },
     request(kind) {
       requested.push(kind);
-      const result = prompts.then(() => request(kind));
-      prompts = result.catch(() => undefined);
-      return result;
+      return oneAtATime(() => request(kind));
     },
   };
 }
