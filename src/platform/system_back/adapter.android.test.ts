@@ -1,5 +1,4 @@
-import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import { createSystemBack } from './adapter';
 
@@ -9,8 +8,10 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
 
-const leaveApp = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
-const pressBack = () => RCTDeviceEventEmitter.emit('hardwareBackPress', { timeStamp: 1 });
+const leaveApp: jest.Mock = jest.requireMock(
+  'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+).default.invokeDefaultBackPressHandler;
+const pressBack = () => DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: 1 });
 
 beforeEach(() => leaveApp.mockClear());
 
