@@ -13,11 +13,10 @@ import { SplashScreenNew } from '../splash_screen_new/splash_screen_new';
 import { flagForLanguage, Mismatched, storage } from '../utils/preference_store';
 import { AppTranslations } from '../utils/translations/app_translations';
 import { updateToolkitLocale } from '../utils/translations/toolkit_locale';
+import { brandRed } from './colours';
 import { PageController } from './page_controller';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export const brandRed = '#E30613';
 
 /** One onboarding page, its texts already translated. */
 export class OnboardingPageData {
