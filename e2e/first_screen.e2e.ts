@@ -15,6 +15,8 @@ test('a fresh profile sees the first-run pages', async ({ page }) => {
 
 test('with onboarding done, a reload goes through the splash to the web app', async ({ page }) => {
   await page.goto('/');
+  // The first run has stored its language by now, so nothing overwrites the key set here.
+  await expect.poll(() => storedPreferences(page)).toMatchObject({ lang_id: 'lo' });
   await page.evaluate(() =>
     localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true })),
   );
