@@ -197,3 +197,19 @@ describe('the language selector', () => {
     );
   });
 });
+
+describe('the system back action', () => {
+  it('does nothing while the screen is shown and is the system's again once it is gone', async () => {
+    fakes.permissions.set('notification', 'granted');
+    await show({ lang_id: 'en' });
+    await tap('Next');
+    fakes.systemBack.press();
+    await pass(300);
+    expect(fakes.systemBack.unhandled).toBe(0);
+    expect(screen.getByText('2 / 4')).toBeOnTheScreen();
+
+    screen.unmount();
+    fakes.systemBack.press();
+    expect(fakes.systemBack.unhandled).toBe(1);
+  });
+});
