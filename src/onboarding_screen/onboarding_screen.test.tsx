@@ -199,7 +199,7 @@ describe('the language selector', () => {
 });
 
 describe('the system back action', () => {
-  it('does nothing while the screen is shown and is the system's again once it is gone', async () => {
+  it('does nothing while the screen is shown, and leaves the action to the system once it is gone', async () => {
     fakes.permissions.set('notification', 'granted');
     await show({ lang_id: 'en' });
     await tap('Next');

@@ -16,7 +16,7 @@ import { updateToolkitLocale } from '../utils/translations/toolkit_locale';
 import { brandRed } from './colours';
 import { PageController } from './page_controller';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One onboarding page, its texts already translated. */
 export class OnboardingPageData {
