@@ -73,13 +73,6 @@ export class OnboardingState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor() {
-    this._pageController.onPageChanged = (page) =>
-      this.setState(() => {
-        this._currentPage = page;
-      });
-  }
-
   /** Runs once, before the first build. */
   initState(): void {
     this.mounted = true;
@@ -91,6 +84,10 @@ export class OnboardingState {
   attach(): void {
     this.mounted = true;
     this.releaseBack ??= resolve(SystemBackPort).addHandler(() => true);
+    this._pageController.onPageChanged = (page) =>
+      this.setState(() => {
+        this._currentPage = page;
+      });
   }
 
   dispose(): void {
