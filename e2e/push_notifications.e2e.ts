@@ -1,5 +1,6 @@
 import { expect, FrameLocator, Page, test } from '@playwright/test';
 
+import { finishOnboarding } from './first_run';
 import { previewPort } from './preview';
 
 // Push flows through the developer panel at /dev, which frames the app beside its controls.
@@ -77,7 +78,7 @@ test('first run: allowing notifications puts the token into the start URL', asyn
   const registered = await page.request.post('/push/register', { data: { installation } });
   expect((await registered.json()).token).toBe(token);
 
-  await page.getByText('Complete onboarding').click();
+  await finishOnboarding(page);
   await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute(
     'src',
     `http://app.lumra.localhost:${previewPort}/webapp/?appname=LUMRA&firebase=${token}`,
@@ -90,7 +91,7 @@ test('refusing notifications starts the web app with an empty token', async ({ p
   await expect
     .poll(() => page.evaluate(() => window.lumraDebugLog?.() ?? []))
     .toContain('FirebaseController: User declined notification permission');
-  await page.getByText('Complete onboarding').click();
+  await finishOnboarding(page);
   await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute(
     'src',
     /\?appname=LUMRA&firebase=$/,

@@ -92,11 +92,11 @@ describe('main', () => {
   });
 
   it.each([
-    [{}, 'OnboardingScreen'],
-    [{ onboarding: false }, 'OnboardingScreen'],
-    [{ onboarding: 'true' }, 'OnboardingScreen'],
+    [{}, '1 / 4'],
+    [{ onboarding: false }, '1 / 4'],
+    [{ onboarding: 'true' }, '1 / 4'],
     [{ onboarding: true }, 'SplashScreenNew'],
-  ])('with %p stored, the first screen is %s', async (stored, first) => {
+  ])('with %p stored, the first screen shows %p', async (stored, first) => {
     fakes.persistence.saved = stored;
     await main();
     const Root = fakes.appRoot.root!;

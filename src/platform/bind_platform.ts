@@ -23,6 +23,8 @@ import { createPushMessaging } from './push/adapter';
 import { PushMessagingPort } from './push/push_messaging';
 import { createShareSheet } from './share/adapter';
 import { ShareSheetPort } from './share/share_sheet';
+import { createSystemBack } from './system_back/adapter';
+import { SystemBackPort } from './system_back/system_back';
 import { createTempFiles } from './temp_files/adapter';
 import { TempFilesPort } from './temp_files/temp_files';
 import { createUrlLauncher } from './url_launcher/adapter';
@@ -47,4 +49,5 @@ export function bindPlatformAdapters(): void {
   bindPort(ShareSheetPort, createShareSheet());
   bindPort(PermissionsPort, createPermissions());
   bindPort(FilePickerPort, createFilePicker());
+  bindPort(SystemBackPort, createSystemBack());
 }

@@ -25,6 +25,8 @@ import { FakePushMessaging } from './push/fake';
 import { PushMessagingPort } from './push/push_messaging';
 import { FakeShareSheet } from './share/fake';
 import { ShareSheetPort } from './share/share_sheet';
+import { FakeSystemBack } from './system_back/fake';
+import { SystemBackPort } from './system_back/system_back';
 import { FakeTempFiles } from './temp_files/fake';
 import { TempFilesPort } from './temp_files/temp_files';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -52,6 +54,7 @@ export function bindFakes() {
     permissions: new FakePermissions(),
     filePicker: new FakeFilePicker(),
     http: new FakeHttpClientFactory(),
+    systemBack: new FakeSystemBack(),
   };
   bindPort(DebugLogPort, fakes.debugLog);
   bindPort(KeyValuePersistencePort, fakes.persistence);
@@ -69,5 +72,6 @@ export function bindFakes() {
   bindPort(PermissionsPort, fakes.permissions);
   bindPort(FilePickerPort, fakes.filePicker);
   bindPort(HttpClientFactoryPort, fakes.http);
+  bindPort(SystemBackPort, fakes.systemBack);
   return fakes;
 }
