@@ -10,6 +10,7 @@ import { bindFakes } from './platform/fakes';
 import { HttpClientFactoryPort } from './platform/http/http_client';
 import { resolve } from './platform/ports';
 import { storage } from './utils/preference_store';
+import { englishLocale, thaiLocale, toolkitLocale } from './utils/translations/toolkit_locale';
 
 let fakes: ReturnType<typeof bindFakes>;
 beforeEach(() => {
@@ -127,6 +128,18 @@ describe('_getLocale', () => {
     fakes.persistence.saved = langId === undefined ? {} : { lang_id: langId };
     await storage.open(fakes.persistence);
     expect(_getLocale()).toEqual({ languageCode, countryCode });
+  });
+});
+
+describe('the toolkit locale at start-up', () => {
+  it.each([
+    ['th', 'th'],
+    ['lo', 'en'],
+  ])('follows a stored lang_id %p before the first screen shows', async (langId, languageCode) => {
+    toolkitLocale.value = langId === 'th' ? englishLocale : thaiLocale;
+    fakes.persistence.saved = { lang_id: langId };
+    await main();
+    expect(toolkitLocale.value.languageCode).toBe(languageCode);
   });
 });
 

@@ -17,6 +17,12 @@ import { ScreenSizeProvider } from './platform/screen_size/screen_size';
 import { SplashScreenNew } from './splash_screen_new/splash_screen_new';
 import { InitialBindings } from './utils/blindings/initial_binding';
 import { storage } from './utils/preference_store';
+import {
+  englishLocale,
+  localeForLanguage,
+  ToolkitLocale,
+  toolkitLocale,
+} from './utils/translations/toolkit_locale';
 
 /** Every HTTP client of the process comes from here: the platform's standard one. */
 export class MyHttpOverrides implements HttpClientFactory {
@@ -62,21 +68,13 @@ export async function main(): Promise<void> {
     .catch((error: unknown) => debugLog(`Orientation lock failed: ${printed(error)}`));
   await storage.open(resolve(KeyValuePersistencePort));
   const onboardingDone = storage.read('onboarding') === true;
+  toolkitLocale.value = _getLocale();
   await resolve(AppRootPort).show(() => <MyApp onboardingDone={onboardingDone} />);
 }
 
-export interface ToolkitLocale {
-  languageCode: 'en' | 'th';
-  countryCode: 'US' | 'TH';
-}
-
-const fallbackLocale: ToolkitLocale = { languageCode: 'en', countryCode: 'US' };
-
 /** The toolkit's own texts know English and Thai only; Lao reads them in English. */
 export function _getLocale(): ToolkitLocale {
-  return storage.read('lang_id') === 'th'
-    ? { languageCode: 'th', countryCode: 'TH' }
-    : fallbackLocale;
+  return localeForLanguage(storage.read('lang_id')) ?? englishLocale;
 }
 
 const theme = {
