@@ -20,7 +20,8 @@ describe('isLumraSoftwareDomain', () => {
     ['https://easy.lumrasoftware.com/gold?x=1', true],
     ['https://EASY.LumraSoftware.COM/', true],
     ['http://a.b.lumrasoftware.com:8443/path', true],
-    ['foo://API.LUMRASOFTWARE.COM/x', true],
+    // Only web pages: another scheme naming the own host must still leave the app.
+    ['foo://API.LUMRASOFTWARE.COM/x', false],
     ['https://notlumrasoftware.com/', false],
     ['https://lumrasoftware.com.attacker.example/', false],
     ['https://attacker.example/?next=https://lumrasoftware.com/', false],

@@ -10,15 +10,19 @@ function parsedUrl(url: string): URL | undefined {
   }
 }
 
-/** A page of the company's own domain or one of its subdomains, by the URL's parsed host. */
+const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * A page of the company's own domain or one of its subdomains, by the URL's parsed host. Only
+ * http(s) URLs are pages: "intent://own-host/…" or "file://own-host/…" must still leave the app.
+ */
 export function isLumraSoftwareDomain(url: string): boolean {
-  const host = parsedUrl(url)?.hostname.toLowerCase();
-  if (host === undefined) return false;
+  const parsed = parsedUrl(url);
+  if (parsed === undefined || defaultPorts[parsed.protocol] === undefined) return false;
+  const host = parsed.hostname.toLowerCase();
   const { ownDomain } = settings();
   return host === ownDomain || host.endsWith(`.${ownDomain}`);
 }
-
-const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
 /**
  * A page on the partner origin: http or https, exactly its host, and its port when the setting
