@@ -29,10 +29,10 @@ export type ObservedEffect = keyof ReturnType<typeof observedEffects>;
  */
 export async function expectNoEffectAfterRemoval(
   fakes: Fakes,
-  remove: () => void,
+  remove: () => void | Promise<void>,
   except: readonly ObservedEffect[] = [],
 ): Promise<void> {
-  remove();
+  await remove();
   const observe = () => {
     const effects: Partial<ReturnType<typeof observedEffects>> = observedEffects(fakes);
     except.forEach((effect) => delete effects[effect]);
