@@ -252,7 +252,7 @@ export const mockApiHandler: PreviewHandler = async (req, res, url) => {
     await (api ? serveApi(req, res, url) : serveControl(req, res, url));
   } catch (error) {
     if (!(error instanceof BadRequest)) throw error;
-    sendJson(res, 413, { msg: error.message });
+    sendJson(res, error.status, { msg: error.message });
   }
   return true;
 };

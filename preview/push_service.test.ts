@@ -147,10 +147,16 @@ describe('preview push service', () => {
       '/push/send',
       { installation: 'a', kind: 'opened', message: { data: {}, notification: { title: 1 } } },
     ],
-    ['a body over 64 KB', '/push/register', { installation: 'a', padding: 'x'.repeat(70_000) }],
   ])('answers 400 to %s', async (_, path, body) => {
     const { status, json } = await call(path, body);
     expect(status).toBe(400);
     expect(json).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers 413 to a body over 64 KB', async () => {
+    const padding = 'x'.repeat(70_000);
+    const { status, json } = await call('/push/register', { installation: 'a', padding });
+    expect(status).toBe(413);
+    expect(json).toEqual({ error: 'The request is too large' });
   });
 });

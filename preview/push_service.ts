@@ -131,6 +131,30 @@ export class PreviewPushService {
     return { message, delivered: this.publish(installation, kind, message) };
   }
 
+  private readonly postRoutes: Record<string, (body: Record<string, unknown>) => unknown> = {
+    '/push/register': (body) => ({ token: this.installation(body.installation).token }),
+    '/push/refresh': (body) => {
+      const installation = this.installation(body.installation);
+      installation.token = newToken();
+      this.publish(installation, 'token', installation.token);
+      return { token: installation.token };
+    },
+    // Asking takes it: a launch message belongs to one load only.
+    '/push/launch': (body) => {
+      const installation = this.installation(body.installation);
+      const message = installation.launch ?? null;
+      installation.launch = undefined;
+      return { message };
+    },
+    '/push/send': (body) => {
+      const kind = body.kind;
+      if (kind !== 'foreground' && kind !== 'opened' && kind !== 'launch') {
+        throw new BadRequest('kind must be foreground, opened or launch');
+      }
+      return this.deliver(kind, body);
+    },
+  };
+
   readonly handler: PreviewHandler = async (req, res, url) => {
     const { pathname } = url;
     if (req.method === 'GET' && (pathname === '/dev' || pathname.startsWith('/dev/'))) {
@@ -156,41 +180,15 @@ export class PreviewPushService {
         );
         return true;
       }
-      if (req.method !== 'POST') return false;
-      const body = await readJson(req);
-      switch (pathname) {
-        case '/push/register':
-          send(res, 200, { token: this.installation(body.installation).token });
-          return true;
-        case '/push/refresh': {
-          const installation = this.installation(body.installation);
-          installation.token = newToken();
-          this.publish(installation, 'token', installation.token);
-          send(res, 200, { token: installation.token });
-          return true;
-        }
-        case '/push/launch': {
-          // Asking takes it: a launch message belongs to one load only.
-          const installation = this.installation(body.installation);
-          const message = installation.launch ?? null;
-          installation.launch = undefined;
-          send(res, 200, { message });
-          return true;
-        }
-        case '/push/send': {
-          const kind = body.kind;
-          if (kind !== 'foreground' && kind !== 'opened' && kind !== 'launch') {
-            throw new BadRequest('kind must be foreground, opened or launch');
-          }
-          send(res, 200, this.deliver(kind, body));
-          return true;
-        }
-        default:
-          return false;
+      const post = Object.hasOwn(this.postRoutes, pathname) ? this.postRoutes[pathname] : undefined;
+      if (req.method !== 'POST' || post === undefined) {
+        throw new BadRequest(`No such push route: ${req.method} ${pathname}`, 404);
       }
+      send(res, 200, post(await readJson(req)));
+      return true;
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
-      send(res, 400, { error: error.message });
+      send(res, error.status, { error: error.message });
       return true;
     }
   };

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { bridgeHandler } from './bridge_routes';
@@ -27,6 +27,21 @@ export function buildWeb(port: number, outputDir: string): void {
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
 }
 
+/** The request's address; undefined when it, its Host header or its path's escapes do not parse. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    return undefined;
+  }
+}
+
+function plainAnswer(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+}
+
 export function startPreviewServer(port: number, webDir: string) {
   const handlers: PreviewHandler[] = [
     fixturesHandler,
@@ -36,15 +51,20 @@ export function startPreviewServer(port: number, webDir: string) {
     mockApiHandler,
   ];
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     try {
+      const url = requestUrl(req);
+      if (url === undefined) {
+        plainAnswer(res, 400, 'Bad request: the address or its Host header does not parse');
+        return;
+      }
       for (const handle of handlers) if (await handle(req, res, url)) return;
       if (req.method === 'GET' && (await serveFile(res, webDir, url.pathname))) return;
       // The app is one page: every other path is its entry.
       if (req.method === 'GET' && (await serveFile(res, webDir, 'index.html'))) return;
-      res.writeHead(404).end();
+      plainAnswer(res, 404, `Not found: ${req.method} ${url.pathname}`);
     } catch (error) {
-      console.error(error);
+      // A client that hung up mid-request is no fault of the server's.
+      if (!req.destroyed) console.error(error);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     }

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,13 +20,23 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a file below root; a path that climbs out of it is not found. */
+function decoded(relativePath: string): string | undefined {
+  try {
+    return decodeURIComponent(relativePath);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves a file below root; a path that climbs out of it, or does not decode, is not found. */
 export async function serveFile(
   res: ServerResponse,
   root: string,
   relativePath: string,
 ): Promise<boolean> {
-  const path = normalize(join(root, decodeURIComponent(relativePath)));
+  const name = decoded(relativePath);
+  if (name === undefined) return false;
+  const path = normalize(join(root, name));
   if (path !== root && !path.startsWith(root + sep)) return false;
   try {
     const info = await stat(path);
@@ -37,6 +48,7 @@ export async function serveFile(
     'Content-Type': types[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
   });
-  createReadStream(path).pipe(res);
+  // A client that leaves mid-file must not keep the file open.
+  pipeline(createReadStream(path), res, () => undefined);
   return true;
 }

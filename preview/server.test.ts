@@ -1,0 +1,184 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request, Server } from 'node:http';
+import { AddressInfo, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startPreviewServer } from './server';
+
+// Whatever arrives on the preview's port, the server answers it plainly and keeps serving.
+
+let server: Server;
+let port: number;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'preview-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webDir, 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 7));
+  server = await startPreviewServer(0, webDir);
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+/** Sends bytes as they are, for requests no well-behaved client would make. */
+function raw(text: string): Promise<{ status: number; body: string }> {
+  return new Promise((answered, failed) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+    socket.on('error', failed);
+    socket.on('close', () =>
+      answered({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0),
+        body: reply.slice(reply.indexOf('\r\n\r\n') + 4),
+      }),
+    );
+  });
+}
+
+function send(
+  method: string,
+  path: string,
+  body?: string | Buffer,
+): Promise<{ status: number; body: string }> {
+  return new Promise((answered, failed) => {
+    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        answered({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', failed);
+    req.end(body);
+  });
+}
+
+const get = (path: string, host = 'localhost') =>
+  raw(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+
+const stillServing = async () => expect((await send('GET', '/')).status).toBe(200);
+
+const huge = Buffer.alloc(5 * 1024 * 1024, 'x');
+
+it.each<[string, () => Promise<{ status: number; body: string }>, number, RegExp]>([
+  ['a Host header that is no host', () => get('/', 'a b'), 400, /does not parse/],
+  ['a Host header with a lone bracket', () => get('/', '['), 400, /does not parse/],
+  ['a path whose escapes do not decode', () => get('/webapp/%E0%A4%A'), 400, /does not parse/],
+  ['a path escaping a stray percent', () => get('/%zz'), 400, /does not parse/],
+  ['a push route that does not exist', () => get('/push/nothing'), 404, /No such push route/],
+  ['a push post to no route', () => send('POST', '/push/nothing', '{'), 404, /No such push route/],
+  ['a post to no route at all', () => send('POST', '/nothing', 'x'), 404, /Not found: POST/],
+  ['another method on the app', () => send('PUT', '/', 'x'), 404, /Not found: PUT/],
+  ['bad JSON to the push injector', () => send('POST', '/push/send', '{"kind":'), 400, /not JSON/],
+  ['a list to the push injector', () => send('POST', '/push/send', '[]'), 400, /not a JSON object/],
+  [
+    'a message of the wrong kind',
+    () => send('POST', '/push/send', '{"installation":"a","kind":"x","message":{}}'),
+    400,
+    /kind must be/,
+  ],
+  ['bad JSON to the mode switch', () => send('POST', '/mock-api/mode', '{mode'), 400, /Send/],
+  [
+    'an endpoint named after the prototype',
+    () => send('POST', '/mock-api/mode', '{"endpoint":"__proto__","mode":"normal"}'),
+    400,
+    /Send/,
+  ],
+  [
+    'a delay past every limit',
+    () => send('POST', '/mock-api/mode', '{"mode":"silent","delayMs":1e999}'),
+    400,
+    /Send/,
+  ],
+  ['a control that does not exist', () => send('GET', '/mock-api/nothing'), 404, /No such control/],
+  ['an API service that does not exist', () => send('GET', '/Api/Nothing'), 404, /No such service/],
+  ['5 MB to the push injector', () => send('POST', '/push/register', huge), 413, /too large/],
+  ['5 MB to the mode switch', () => send('POST', '/mock-api/mode', huge), 413, /too large/],
+  ['5 MB to the API', () => send('POST', '/Api/Main/AddRefferalWallet', huge), 413, /too large/],
+])('answers %s plainly, and keeps serving', async (_case, ask, status, message) => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const answer = await ask();
+  expect(answer.status).toBe(status);
+  expect(answer.body).toMatch(message);
+  await stillServing();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
+it('keeps the mode in force when a switch is refused', async () => {
+  await send('POST', '/mock-api/reset');
+  await send('POST', '/mock-api/mode', '{"endpoint":"bankList","mode":"serverError"}');
+  await send('POST', '/mock-api/mode', '{"endpoint":"bankList","mode":"teapot"}');
+  expect((await send('GET', '/Api/Bank/List')).status).toBe(500);
+  await send('POST', '/mock-api/reset');
+  expect((await send('GET', '/Api/Bank/List')).status).toBe(200);
+});
+
+const openFiles = () => readdirSync('/proc/self/fd').length;
+
+it('closes a file that clients leave in the middle of', async () => {
+  const before = openFiles();
+  for (let client = 0; client < 20; client += 1) {
+    await new Promise<void>((left) => {
+      const req = request({ host: '127.0.0.1', port, path: '/big.bin' }, (res) =>
+        res.once('data', () => {
+          req.destroy();
+          left();
+        }),
+      );
+      req.on('error', () => undefined);
+      req.end();
+    });
+  }
+  await new Promise((settled) => setTimeout(settled, 200));
+  expect(openFiles()).toBeLessThanOrEqual(before);
+  await stillServing();
+});
+
+it('lets a client hang up halfway through its body, quietly', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await new Promise<void>((gone) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(
+        'POST /push/send HTTP/1.1\r\nHost: localhost\r\nContent-Length: 50000\r\n\r\n{"kind"',
+      );
+      setTimeout(() => socket.destroy(), 50);
+    });
+    socket.on('close', () => gone());
+  });
+  await new Promise((settled) => setTimeout(settled, 100));
+  await stillServing();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
+it('forgets an event stream whose browser has gone', async () => {
+  const connected = async () =>
+    (
+      JSON.parse((await send('GET', '/push/installations')).body) as {
+        installation: string;
+        connected: number;
+      }[]
+    ).find(({ installation }) => installation === 'gone-away')?.connected;
+  const stream = request({ host: '127.0.0.1', port, path: '/push/events?installation=gone-away' });
+  stream.on('error', () => undefined);
+  await new Promise<void>((opened) => {
+    stream.on('response', (res) => res.once('data', () => opened()));
+    stream.end();
+  });
+  expect(await connected()).toBe(1);
+  stream.destroy();
+  await new Promise((settled) => setTimeout(settled, 100));
+  expect(await connected()).toBe(0);
+  await stillServing();
+});
