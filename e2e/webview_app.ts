@@ -12,11 +12,12 @@ export interface PermissionPresets {
 /**
  * Opens the app past onboarding and waits until the web app in its frame has its seven channels.
  * Notifications count as allowed, so that no prompt covers the page at start-up; the preview's
- * other permissions are as given.
+ * other permissions are as given. `previewOrigin` names another preview than the tests' own.
  */
 export async function openWebApp(
   page: Page,
   presets: PermissionPresets = {},
+  previewOrigin = '',
 ): Promise<FrameLocator> {
   const permissions = { ...presets, status: { notification: 'granted' } };
   await page.addInitScript((preset) => {
@@ -24,7 +25,7 @@ export async function openWebApp(
     localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
     localStorage.setItem('lumra.permissions', JSON.stringify(preset));
   }, permissions);
-  await page.goto('/');
+  await page.goto(`${previewOrigin}/`);
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.getByText('7 of 7 channels')).toBeVisible();
   return app;

@@ -6,7 +6,7 @@ import { bridgeHandler } from './bridge_routes';
 import { fixturesHandler } from './fixtures_routes';
 import type { PreviewHandler } from './handlers';
 import { mockApiHandler } from './mock_api';
-import { previewEnvironment } from './preview_settings';
+import { previewEnvironment, previewSettings, settingsReport } from './preview_settings';
 import { pushService } from './push_service';
 import { serveFile } from './static_files';
 import { webappHandler } from './webapp_routes';
@@ -14,14 +14,18 @@ import { webappHandler } from './webapp_routes';
 const root = join(__dirname, '..');
 
 /** Builds the app for the browser with the settings of the preview on this port. */
-export function buildWeb(port: number, outputDir: string): void {
+export function buildWeb(
+  port: number,
+  outputDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...previewEnvironment(port), EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...env, ...previewEnvironment(port, env), EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
@@ -87,6 +91,7 @@ if (require.main === module) {
   // Take the port first, so that a busy one is told before the build's wait.
   startPreviewServer(port, webDir).then(
     () => {
+      settingsReport(previewSettings(port)).forEach((line) => console.log(line));
       console.log('Building the app for the browser…');
       buildWeb(port, webDir);
       console.log(`Lumra Easy preview: http://localhost:${port}`);
