@@ -4,7 +4,10 @@
 
 /**
  * What becomes of the link: it stays in the web view; it leaves and is launched outside as it is;
- * or it cannot be parsed, so it leaves and nothing can open it.
+ * or it cannot be parsed, so it leaves and nothing can open it. On the web app screen "launched"
+ * is the launch chain's first mode and "unparsable" the notice "Cannot open link: "; on the
+ * splash, "launched" is blocked and opened in an external application where the platform can, and
+ * "unparsable" is blocked with nothing opened.
  */
 export type LinkFate = 'stays' | 'launched' | 'unparsable';
 
