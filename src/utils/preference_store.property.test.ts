@@ -45,7 +45,7 @@ function killablePersistence(scheduler: fc.Scheduler) {
     await scheduler.schedule(Promise.resolve(), 'save');
     if (!killed) await disk.save(entries);
   };
-  const persistence: KeyValuePersistence = { load: () => disk.load(), save };
+  const persistence: KeyValuePersistence = { ...disk, save };
   return { persistence, kill: () => (killed = true) };
 }
 

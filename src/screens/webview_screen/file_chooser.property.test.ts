@@ -34,6 +34,12 @@ const pickedFile: fc.Arbitrary<PickedFile> = fc.record(
   { requiredKeys: ['name'] },
 );
 
+const trustedOrigins = [
+  'https://easy.lumrasoftware.com',
+  'https://lumrasoftware.com',
+  'https://pay.lumrapartner.la',
+];
+
 const selection = fc.record({
   acceptTypes: fc.array(
     fc.oneof(
@@ -43,6 +49,17 @@ const selection = fc.record({
     { maxLength: 4 },
   ),
   mode: fc.constantFrom('open' as const, 'openMultiple' as const, 'save' as const),
+  senderOrigin: fc.oneof(
+    { arbitrary: fc.constantFrom(...trustedOrigins), weight: 4 },
+    fc.oneof(
+      anyText,
+      fc.constantFrom(
+        'null',
+        'https://evil-lumrasoftware.com',
+        'https://pay.lumrapartner.la.evil.example',
+      ),
+    ),
+  ),
 });
 
 const platform = fc.record({
@@ -93,6 +110,13 @@ it('answers every file input with URIs the web view accepts, and keeps only copi
         expect(copy).toMatch(/^\/data\/cache\/picked_file_\d+\.[A-Za-z0-9_-]*$/);
         expect(uris).toContain(`file://${copy}`);
       });
+      if (!trustedOrigins.includes(request.senderOrigin)) {
+        // A frame that may not use the channels opens nothing either.
+        expect(uris).toEqual([]);
+        expect(fakes.filePicker.requests).toEqual([]);
+        expect(fakes.notices.shown).toEqual([]);
+        return;
+      }
       const allowed = script.photos === 'granted' || script.photos === 'limited';
       if (!allowed || script.pickerFails) {
         expect(uris).toEqual([]);
