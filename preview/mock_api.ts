@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { PreviewHandler } from './handlers';
-import { BadRequest, readBody } from './request_body';
+import { BadRequest, prepareRefusal, readBody } from './request_body';
 
 // The preview's stand-in for the company's REST API: the bank list and the payout registration
 // under /Api on any host, each with a failure mode that a test (POST /mock-api/mode) or a
@@ -252,6 +252,7 @@ export const mockApiHandler: PreviewHandler = async (req, res, url) => {
     await (api ? serveApi(req, res, url) : serveControl(req, res, url));
   } catch (error) {
     if (!(error instanceof BadRequest)) throw error;
+    prepareRefusal(res, error);
     sendJson(res, error.status, { msg: error.message });
   }
   return true;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { PreviewHandler } from './handlers';
-import { BadRequest, readBody } from './request_body';
+import { BadRequest, prepareRefusal, readBody } from './request_body';
 import { serveFile } from './static_files';
 
 // The preview's stand-in for the push service: a registration token per browser installation,
@@ -188,6 +188,7 @@ export class PreviewPushService {
       return true;
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
+      prepareRefusal(res, error);
       send(res, error.status, { error: error.message });
       return true;
     }

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** A request the preview refuses with a 4xx status (400 unless told) and the message as its text. */
 export class BadRequest extends Error {
@@ -22,4 +22,12 @@ export async function readBody(req: IncomingMessage): Promise<string> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Readies the answer to a refused request. A body refused as too large is left unread on the
+ * connection: it is closed after the answer, or the rest would be read as the next request.
+ */
+export function prepareRefusal(res: ServerResponse, error: BadRequest): void {
+  if (error.status === 413) res.setHeader('Connection', 'close');
 }

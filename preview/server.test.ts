@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request, Server } from 'node:http';
+import { Agent, request, Server } from 'node:http';
 import { AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +114,25 @@ it.each<[string, () => Promise<{ status: number; body: string }>, number, RegExp
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+it.each(['/push/register', '/mock-api/mode'])(
+  'answers the next request on a connection whose body %s refused as too large',
+  async (path) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const post = (body: string) =>
+      new Promise<number>((answered, failed) => {
+        const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent }, (res) => {
+          res.resume();
+          res.on('end', () => answered(res.statusCode ?? 0));
+        });
+        req.on('error', failed);
+        req.end(body);
+      });
+    expect(await post('x'.repeat(300_000))).toBe(413);
+    expect(await post('{"installation":"a","mode":"normal"}')).toBe(200);
+    agent.destroy();
+  },
+);
 
 it('keeps the mode in force when a switch is refused', async () => {
   await send('POST', '/mock-api/reset');
