@@ -1,14 +1,8 @@
-import { createElement, Fragment } from 'react';
-
 import { installSettings, parseSettings } from '../../config';
-import { controllers } from '../../controllers/controller_registry';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
-import { bindFakes } from '../../platform/fakes';
+import type { bindFakes } from '../../platform/fakes';
 import { expectNoEffectAfterRemoval } from '../../testing/after_removal';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { storage } from '../../utils/preference_store';
-import { WebappWebviewState } from './webapp_webview_state';
 
 // The web app screen's delayed steps, fired after the screen has left the stack.
 
@@ -18,28 +12,18 @@ const png =
 
 let fakes: ReturnType<typeof bindFakes>;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
   installSettings(parseSettings({}));
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  controllers.put(FirebaseController, () => new FirebaseController(), { permanent: true });
-  await storage.open(fakes.persistence);
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
 });
 
 afterEach(() => jest.useRealTimers());
 
 async function shownScreen() {
-  const state = new WebappWebviewState({ useServiceMenuUrl: false });
-  state.initState();
+  const shown = await shownWebappScreen();
+  fakes = shown.fakes;
   await jest.advanceTimersByTimeAsync(0);
-  return { state, controller: fakes.webView.controller };
+  return shown;
 }
 
 it('does not reload the start page 300 ms after "closeWebview" once the screen is gone', async () => {

@@ -1,16 +1,11 @@
 import * as fc from 'fast-check';
-import { createElement, Fragment } from 'react';
 
 import { installSettings, parseSettings } from '../../config';
-import { controllers } from '../../controllers/controller_registry';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
-import { bindFakes } from '../../platform/fakes';
+import type { bindFakes } from '../../platform/fakes';
 import type { PickedFile } from '../../platform/file_picker/file_picker';
 import type { PermissionStatus } from '../../platform/permissions/permissions';
 import { anyText, fuzzRuns, prototypeKeys } from '../../testing/fuzz';
-import { WebappWebviewState } from './webapp_webview_state';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 
 // A file input of the page may name any types, and the picker may hand back anything: the page
 // always receives a list of "content://" and "file://" URIs, and no copy is left unused.
@@ -73,18 +68,10 @@ let fakes: ReturnType<typeof bindFakes>;
 
 beforeAll(() => installSettings(parseSettings({})));
 
-function screenController() {
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  controllers.put(FirebaseController, () => new FirebaseController(), { permanent: true });
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
-  new WebappWebviewState({ useServiceMenuUrl: false }).initState();
-  return fakes.webView.controller;
+async function screenController() {
+  const shown = await shownWebappScreen();
+  fakes = shown.fakes;
+  return shown.controller;
 }
 
 const allowedNotice = (text: string) =>
@@ -95,7 +82,7 @@ it('answers every file input with URIs the web view accepts, and keeps only copi
   const prototypeBefore = prototypeKeys();
   await fc.assert(
     fc.asyncProperty(selection, platform, async (request, script) => {
-      const controller = screenController();
+      const controller = await screenController();
       fakes.permissions.set('photos', script.photos);
       fakes.filePicker.chosen = script.picked;
       if (script.pickerFails) fakes.filePicker.fail = new Error('picker gone');

@@ -1,40 +1,24 @@
 import * as fc from 'fast-check';
-import { createElement, Fragment } from 'react';
 
 import { installSettings, parseSettings } from '../../config';
-import { controllers } from '../../controllers/controller_registry';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
-import { bindFakes } from '../../platform/fakes';
+import type { bindFakes } from '../../platform/fakes';
 import { adversarialLinks } from '../../testing/adversarial_links';
 import { anyText, fuzzRuns } from '../../testing/fuzz';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { decideNavigation, isLumraSoftwareDomain } from './navigation_policy';
-import { WebappWebviewState } from './webapp_webview_state';
 
 const ownDomain = 'lumrasoftware.com';
 const partnerHost = 'pay.lumrapartner.la';
 
 let fakes: ReturnType<typeof bindFakes>;
 
-beforeEach(() => {
-  installSettings(parseSettings({}));
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  controllers.put(FirebaseController, () => new FirebaseController(), { permanent: true });
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
-});
+beforeAll(() => installSettings(parseSettings({})));
 
 /** The web app screen as the web view meets it: its controller's navigation callback. */
-function screenController() {
-  const state = new WebappWebviewState({ useServiceMenuUrl: false });
-  state.initState();
-  return fakes.webView.controller;
+async function screenController() {
+  const shown = await shownWebappScreen();
+  fakes = shown.fakes;
+  return shown.controller;
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -43,7 +27,7 @@ describe('the adversarial links on the web app screen', () => {
   it.each(adversarialLinks.map((link) => [link.why, link] as const))(
     '%s',
     async (_why, { url, fate, socialLog }) => {
-      const decision = screenController().requestNavigation(url);
+      const decision = (await screenController()).requestNavigation(url);
       await settle();
 
       expect(decision).toBe(fate === 'stays' ? 'navigate' : 'prevent');

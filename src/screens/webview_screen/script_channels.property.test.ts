@@ -1,20 +1,15 @@
 import * as fc from 'fast-check';
-import { createElement, Fragment } from 'react';
 
 import { installSettings, parseSettings } from '../../config';
-import { controllers } from '../../controllers/controller_registry';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
-import { bindFakes } from '../../platform/fakes';
-import { jsonAnswer } from '../../platform/http/fake';
 import type { PermissionStatus } from '../../platform/permissions/permissions';
 import type { LaunchMode } from '../../platform/url_launcher/url_launcher';
 import { observedEffects } from '../../testing/after_removal';
+import type { bindFakes } from '../../platform/fakes';
 import { anyText, channelBody, fuzzRuns, prototypeKeys } from '../../testing/fuzz';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { storage } from '../../utils/preference_store';
 import { ChannelName, channelNames } from './page_bootstrap';
-import { addAccountScreenName, WebappWebviewState } from './webapp_webview_state';
+import { addAccountScreenName } from './webapp_webview_state';
 
 // Every channel takes any body a page can post: it never throws into the web view, never lets
 // a promise reject unhandled, and ends in one of the outcomes its contract allows.
@@ -44,17 +39,21 @@ type PlatformScript = typeof platformScript extends fc.Arbitrary<infer T> ? T : 
 
 let fakes: ReturnType<typeof bindFakes>;
 
+const answer = (status: number, body: Uint8Array) => () => ({
+  status,
+  reasonPhrase: '',
+  headers: {},
+  body,
+});
+const downloads = {
+  image: answer(200, Uint8Array.of(1, 2)),
+  empty: answer(200, new Uint8Array()),
+  notFound: answer(404, new Uint8Array()),
+};
+
 async function world(script: PlatformScript) {
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  controllers.put(FirebaseController, () => new FirebaseController(), { permanent: true });
-  await storage.open(fakes.persistence);
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
+  const shown = await shownWebappScreen();
+  fakes = shown.fakes;
   fakes.permissions.set('photos', script.photos).answer('photos', script.answer);
   if (script.writeFails) fakes.tempFiles.failWrite = new Error('disk full');
   if (script.sheetFails) fakes.share.fail = new Error('no sheet');
@@ -63,26 +62,8 @@ async function world(script: PlatformScript) {
     fakes.urlLauncher.outcomes[mode as LaunchMode] =
       outcome === 'throw' ? new Error('No Activity found') : outcome;
   });
-  if (script.download === 'image') {
-    fakes.http.respond(() => ({
-      status: 200,
-      reasonPhrase: 'OK',
-      headers: {},
-      body: Uint8Array.of(1, 2),
-    }));
-  } else if (script.download === 'empty') {
-    fakes.http.respond(() => ({
-      status: 200,
-      reasonPhrase: 'OK',
-      headers: {},
-      body: new Uint8Array(),
-    }));
-  } else if (script.download === 'notFound') {
-    fakes.http.respond(() => jsonAnswer(404, {}, 'Not Found'));
-  }
-  const state = new WebappWebviewState({ useServiceMenuUrl: false });
-  state.initState();
-  const controller = fakes.webView.controller;
+  if (script.download !== 'offline') fakes.http.respond(downloads[script.download]);
+  const { state, controller } = shown;
   controller.loadFailures.push(
     ...Array.from({ length: script.loadFailures }, () => new Error('busy')),
   );
@@ -110,13 +91,13 @@ function parsed(body: string): { ok: true; value: unknown } | { ok: false } {
 
 const imageFailures = [/^Invalid image data: /, /^Failed to download image: /];
 
-/** What each channel may have done with the body, checked once its timers have all run. */
 interface Case {
   url: string;
   loadsBefore: number;
   script: PlatformScript;
 }
 
+/** What each channel may have done with the body, checked once its timers have all run. */
 const outcomes: Record<ChannelName, (body: string, at: Case) => void> = {
   closeWebview: (_body, { url, loadsBefore }) => {
     const loads = fakes.webView.controller.calls.filter((call) => call === `loadRequest(${url})`);
