@@ -45,16 +45,16 @@ it('says which settings come from the environment and which are its own', () => 
   expect(report[0]).toBe('Settings:');
   expect(report).toContainEqual(
     expect.stringMatching(
-      /^ {2}LUMRA_API_HOST_URL +https:\/\/staging-api\.example\/ {2}\(from the environment\)$/,
+      /^ {2}LUMRA_API_HOST_URL +https:\/\/staging-api\.example\/ +\(from the environment\)$/,
     ),
   );
   expect(report).toContainEqual(
     expect.stringMatching(
-      /^ {2}LUMRA_WEBAPP_URL +http:\/\/app\.lumra\.localhost:9000\/webapp\/ {2}\(the preview's stand-in\)$/,
+      /^ {2}LUMRA_WEBAPP_URL +http:\/\/app\.lumra\.localhost:9000\/webapp\/ +\(the preview's stand-in\)$/,
     ),
   );
   expect(report).toContainEqual(
-    expect.stringMatching(/LUMRA_FCM_API_KEY +key {2}\(from the environment\)$/),
+    expect.stringMatching(/LUMRA_FCM_API_KEY +key +\(from the environment\)$/),
   );
   // Settings left to the build's defaults are not listed with a value they do not have.
   expect(report.some((line) => line.includes('LUMRA_ANDROID_PACKAGE'))).toBe(false);

@@ -75,15 +75,16 @@ export function settingsReport(settings: readonly PreviewSetting[]): string[] {
   if (!settings.some(({ source }) => source === 'environment')) {
     return ["Settings: the preview's own stand-ins for the web app, the API and the partner"];
   }
-  const width = Math.max(...settings.map(({ variable }) => variable.length));
+  const listed = settings.filter(({ value }) => value !== undefined);
+  const widest = (texts: string[]) => Math.max(...texts.map((text) => text.length));
+  const names = widest(listed.map(({ variable }) => variable));
+  const values = widest(listed.map(({ value }) => value ?? ''));
   const lines = [
     'Settings:',
-    ...settings
-      .filter(({ value }) => value !== undefined)
-      .map(
-        ({ variable, value, source }) =>
-          `  ${variable.padEnd(width)}  ${value}  (${sourceNames[source]})`,
-      ),
+    ...listed.map(
+      ({ variable, value = '', source }) =>
+        `  ${variable.padEnd(names)}  ${value.padEnd(values)}  (${sourceNames[source]})`,
+    ),
   ];
   const value = (name: string) => settings.find(({ variable }) => variable === name)?.value ?? '';
   const startHost = hostOf(value('LUMRA_WEBAPP_URL'));
