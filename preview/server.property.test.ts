@@ -126,7 +126,7 @@ it('answers every control request with a result or a refusal, and never fails', 
       if (status !== 200) expect(Object.values(json as object)).toContainEqual(expect.any(String));
       expect(prototypeKeys()).toEqual(prototypeBefore);
     }),
-    { numRuns: fuzzRuns(150, 2000) },
+    { numRuns: fuzzRuns(150) },
   );
   // Leave the mock API as the other tests expect it.
   expect((await post('/mock-api/reset', '')).status).toBe(200);

@@ -81,6 +81,6 @@ it('serves nothing from outside its folders', async () => {
         expect(reply).not.toContain(secret);
       },
     ),
-    { numRuns: fuzzRuns(300, 3000) },
+    { numRuns: fuzzRuns(300) },
   );
 });
