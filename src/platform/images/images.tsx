@@ -66,11 +66,13 @@ export interface AssetImageProps {
   source: ImageSourcePropType;
   contentFit: ImageContentFit;
   style: StyleProp<ImageStyle>;
+  /** The picture could not be decoded or found. */
+  onError?: () => void;
 }
 
 /** A packaged picture; animated ones play. */
-export function AssetImage({ source, contentFit, style }: AssetImageProps) {
-  return <Image source={source} contentFit={contentFit} autoplay style={style} />;
+export function AssetImage({ source, contentFit, style, onError }: AssetImageProps) {
+  return <Image source={source} contentFit={contentFit} autoplay style={style} onError={onError} />;
 }
 
 const styles = StyleSheet.create({

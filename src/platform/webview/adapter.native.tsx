@@ -23,7 +23,12 @@ async function openFile(uri: string): Promise<ChosenFile> {
 /** Sends the page on screen to a URL, as a link would, so its history and session stay. */
 const navigationScript = (url: string) => `window.location.assign(${JSON.stringify(url)});\ntrue;`;
 
-function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebViewWidgetProps) {
+function NativeWebViewWidget({
+  controller,
+  displayMode,
+  layoutDirection,
+  accessibilityLabel,
+}: WebViewWidgetProps) {
   const state = stateOf(controller);
   const settings = useSyncExternalStore(state.subscribe, state.settings);
   const webView = useRef<WebView>(null);
@@ -65,6 +70,7 @@ function NativeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
       ref={webView}
       source={{ uri: settings.page.url }}
       style={style}
+      accessibilityLabel={accessibilityLabel}
       // Every scheme comes to the decision; the library would open the others by itself.
       originWhitelist={['*']}
       javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}

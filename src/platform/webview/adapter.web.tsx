@@ -18,7 +18,12 @@ function isWithin(source: MessageEventSource | null, frame: Window): boolean {
 
 // The page lives on another origin, so it cannot be scripted from here: it brings the bootstrap
 // itself (a script tag), and asks this host for each navigation and file selection.
-function IframeWebViewWidget({ controller, displayMode, layoutDirection }: WebViewWidgetProps) {
+function IframeWebViewWidget({
+  controller,
+  displayMode,
+  layoutDirection,
+  accessibilityLabel = 'Lumra web app',
+}: WebViewWidgetProps) {
   const state = stateOf(controller);
   const settings = useSyncExternalStore(state.subscribe, state.settings);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -80,7 +85,7 @@ function IframeWebViewWidget({ controller, displayMode, layoutDirection }: WebVi
       key={page.generation}
       ref={frame}
       src={page.url}
-      title="Lumra web app"
+      title={accessibilityLabel}
       data-display-mode={displayMode}
       style={style}
       allow={settings.mediaRequiresGesture ? undefined : 'autoplay'}

@@ -78,6 +78,8 @@ export interface WebViewWidgetProps {
   controller: WebViewController;
   displayMode: DisplayMode;
   layoutDirection: 'ltr' | 'rtl';
+  /** What assistive technology (and the preview's frame title) calls the view. */
+  accessibilityLabel?: string;
 }
 
 export interface WebViews {

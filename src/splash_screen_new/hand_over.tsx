@@ -1,0 +1,34 @@
+import { ReactNode, useEffect } from 'react';
+
+import type { ScreenRoute } from '../platform/navigation/navigation_stack';
+import { WebappWebviewScreen } from '../screens/webview_screen/webapp_webview_screen';
+
+/** Tells once that its screen is on the display: after the frame that first drew it. */
+function OnceDrawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useEffect(() => {
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      painted = setTimeout(onDrawn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+    };
+    // Only the first drawing counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return children;
+}
+
+/** The web app screen that replaces the splash, loading its default start URL. */
+export function webAppScreenRoute(onShown: () => void): ScreenRoute {
+  return {
+    name: 'WebappWebviewScreen',
+    render: () => (
+      <OnceDrawn onDrawn={onShown}>
+        <WebappWebviewScreen useServiceMenuUrl={false} />
+      </OnceDrawn>
+    ),
+    transition: 'default',
+  };
+}
