@@ -185,6 +185,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export class AnimationController {
   readonly value = new Animated.Value(0);
   private running: Animated.CompositeAnimation | undefined;
+  private forwardSince: number | undefined;
   private readonly native: boolean;
 
   constructor(
@@ -212,11 +213,13 @@ export class AnimationController {
 
   /** Once from 0 to 1; settles when it ends or is stopped. */
   forward(): Promise<void> {
+    this.forwardSince = Date.now();
     return this.run(this.timing(1, this.spec.duration));
   }
 
   /** Forever: 0 to 1 and again from 0, or 0 to 1 and back. */
   repeat(reverse: boolean): void {
+    this.forwardSince = undefined;
     this.value.setValue(0);
     const cycle = reverse
       ? Animated.sequence([this.timing(1, this.spec.duration), this.timing(0, this.spec.duration)])
@@ -224,13 +227,17 @@ export class AnimationController {
     void this.run(Animated.loop(cycle, { resetBeforeIteration: !reverse }));
   }
 
-  /** Back to 0 from where it is, in the same share of its duration. */
+  /**
+   * After `forward`: back to 0 from where it has got to, in the same share of its duration.
+   * The position comes from the clock, as the native driver keeps the running value to itself.
+   */
   reverse(): Promise<void> {
-    return new Promise((done) =>
-      this.value.stopAnimation((current) => {
-        void this.run(this.timing(0, this.spec.duration * current)).then(done);
-      }),
-    );
+    const since = this.forwardSince;
+    const current = since === undefined ? 0 : clamp01((Date.now() - since) / this.spec.duration);
+    this.forwardSince = undefined;
+    this.running?.stop();
+    this.value.setValue(current);
+    return this.run(this.timing(0, this.spec.duration * current));
   }
 
   dispose(): void {
