@@ -60,7 +60,7 @@ export function Logo({ scale, opacity, rotation }: LogoProps) {
   const { sp } = useScreenSize();
   const [failed, setFailed] = useState(false);
   return (
-    <Animated.View style={{ opacity, transform: [{ scale }, { rotate: rotation }] }}>
+    <Animated.View testID="logo" style={{ opacity, transform: [{ scale }, { rotate: rotation }] }}>
       <View
         style={{
           width: sp(90),

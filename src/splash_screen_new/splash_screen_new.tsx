@@ -31,6 +31,7 @@ function Preload({ state }: { state: _SplashScreenNewState }) {
   const { WebViewWidget } = resolve(WebViewPort);
   return (
     <View
+      testID="preload"
       style={{ position: 'absolute', top: 0, left: -2 * width, width, height }}
       pointerEvents="none"
       aria-hidden
@@ -102,6 +103,7 @@ export function SplashScreenNew() {
           </Animated.View>
         </View>
         <Animated.View
+          testID="slogan"
           style={[
             styles.slogan,
             {

@@ -7,15 +7,12 @@ import { bindFakes } from '../platform/fakes';
 import type { FakeWebViewController } from '../platform/webview/fake';
 import { _SplashScreenNewState } from './splash_screen_state';
 
-// No native animation module here: the animations run in JavaScript, on Jest's clock.
-jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () => ({
-  __esModule: true,
-  default: null,
-}));
-jest.mock('react-native/Libraries/Animated/NativeAnimatedTurboModule', () => ({
-  __esModule: true,
-  default: null,
-}));
+// Jest's stand-in native animation module never ends an animation: run them in JavaScript.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  helper.default.shouldUseNativeDriver = () => false;
+  return helper;
+});
 
 const base = 'https://easy.lumrasoftware.com/';
 const preloading = '=== Splash: Preloading WebView ===';
