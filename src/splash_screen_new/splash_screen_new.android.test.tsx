@@ -38,7 +38,7 @@ beforeEach(async () => {
   }).fcmToken.value = 'token-1';
   await storage.open(fakes.persistence);
   mockRenders.splice(0);
-  jest.mocked(NativeModules.NativeAnimatedModule.startAnimatingNode).mockClear();
+  startAnimatingNode().mockClear();
 });
 
 afterEach(() => {
@@ -60,6 +60,24 @@ async function show() {
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
+
+type AnimationConfig = { frames: number[]; iterations: number };
+const startAnimatingNode = () =>
+  NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock<
+    void,
+    [number, number, AnimationConfig]
+  >;
+
+interface HostNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
+/** The native views drawn with this prop. */
+const hostsWith = (prop: string): HostNode[] =>
+  screen.UNSAFE_root.findAll(
+    (node: HostNode) => typeof node.type === 'string' && prop in node.props,
+  );
 
 // Android takes colours as signed 32-bit ARGB.
 const javaInt = (argb: number) => argb | 0;
@@ -120,9 +138,7 @@ describe('the splash on Android', () => {
   it('animates on the native driver, except the glow', async () => {
     await show();
     await act(() => jest.advanceTimersByTimeAsync(800));
-    const started = jest
-      .mocked(NativeModules.NativeAnimatedModule.startAnimatingNode)
-      .mock.calls.map(([, , config]) => config as { frames: number[]; iterations: number });
+    const started = startAnimatingNode().mock.calls.map(([, , config]) => config);
     // Frames at 60 per second: fade (800 ms), logo (1200 ms), text (1000 ms), loading (1500 ms,
     // forever) and the rotation's first leg (3000 ms); the glow runs in JavaScript.
     expect(started.map((config) => [config.frames.length, config.iterations])).toEqual([
@@ -136,10 +152,7 @@ describe('the splash on Android', () => {
 
   it('hands the gradient three colours with three stops, corner to corner', async () => {
     await show();
-    const [background, sloganLine] = screen.UNSAFE_root.findAll(
-      (node: { type: unknown; props: object }) =>
-        typeof node.type === 'string' && 'startPoint' in node.props,
-    );
+    const [background, sloganLine] = hostsWith('startPoint');
     expect(background?.props).toMatchObject({
       colors: [0xffe30613, 0xffa6020b, 0xff95020a].map(javaInt),
       locations: [0, 0.6, 1],
@@ -151,17 +164,12 @@ describe('the splash on Android', () => {
 
   it('draws the rings and the spinner as native vector shapes', async () => {
     await show();
-    const hosts = (prop: string) =>
-      screen.UNSAFE_root.findAll(
-        (node: { type: unknown; props: object }) =>
-          typeof node.type === 'string' && prop in node.props,
-      );
-    const circles = hosts('r').map((node) => node.props as { r: number; fillOpacity: number });
+    const circles = hostsWith('r').map((node) => node.props as { r: number; fillOpacity: number });
     expect(circles.map((circle) => circle.r)).toEqual([40, 80, 120, 160, 200, 240, 280, 320]);
     expect(circles.map((circle) => Math.round(circle.fillOpacity * 255))).toEqual([
       1, 1, 1, 1, 1, 1, 0, 0,
     ]);
-    const arcs = hosts('d').map((node) => node.props as { d: string });
+    const arcs = hostsWith('d').map((node) => node.props as { d: string });
     expect(arcs).toHaveLength(2);
     expect(arcs[0]?.d).toMatch(/^M 20 2 A 18 18 0 1 1 2(\.0+\d*)? 20(\.0+\d*)?$/);
   });
