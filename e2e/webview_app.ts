@@ -9,10 +9,14 @@ export interface PermissionPresets {
   answer?: Record<string, 'allow' | 'deny'>;
 }
 
+/** What the splash writes once the web app screen has replaced it and been drawn. */
+export const handOverShown = /^Splash timing: hand-over shown at (\d+\.\d) ms$/;
+
 /**
- * Opens the app past onboarding and waits until the web app in its frame has its seven channels.
- * Notifications count as allowed, so that no prompt covers the page at start-up; the preview's
- * other permissions are as given. `previewOrigin` names another preview than the tests' own.
+ * Opens the app past onboarding, follows the splash to the web app screen and waits until the web
+ * app in its frame has its seven channels. Notifications count as allowed, so that no prompt
+ * covers the page at start-up; the preview's other permissions are as given. `previewOrigin` names
+ * another preview than the tests' own.
  */
 export async function openWebApp(
   page: Page,
@@ -26,6 +30,10 @@ export async function openWebApp(
     localStorage.setItem('lumra.permissions', JSON.stringify(preset));
   }, permissions);
   await page.goto(`${previewOrigin}/`);
+  // The splash's preload frame shows the same page; only once it is gone is the frame the app's.
+  await expect
+    .poll(async () => (await debugLines(page)).some((line) => handOverShown.test(line)))
+    .toBe(true);
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.getByText('7 of 7 channels')).toBeVisible();
   return app;

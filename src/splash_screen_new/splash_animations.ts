@@ -229,15 +229,18 @@ export class AnimationController {
 
   /**
    * After `forward`: back to 0 from where it has got to, in the same share of its duration.
-   * The position comes from the clock, as the native driver keeps the running value to itself.
+   * Position and end come from the clock: the native driver keeps the running value to itself,
+   * and reports the end a frame or more late.
    */
   reverse(): Promise<void> {
     const since = this.forwardSince;
     const current = since === undefined ? 0 : clamp01((Date.now() - since) / this.spec.duration);
+    const duration = this.spec.duration * current;
     this.forwardSince = undefined;
     this.running?.stop();
     this.value.setValue(current);
-    return this.run(this.timing(0, this.spec.duration * current));
+    void this.run(this.timing(0, duration));
+    return new Promise((done) => setTimeout(done, duration));
   }
 
   dispose(): void {

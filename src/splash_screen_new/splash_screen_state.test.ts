@@ -91,12 +91,9 @@ async function play(steps: readonly Step[]): Promise<void> {
   await at(20_000);
 }
 
-// The hand-over runs the 800 ms fade and a 200 ms pause; frames come every 16 ms.
+// The hand-over runs the 800 ms fade and a 200 ms pause.
 function expectOneHandOverStartingAt(handOverStart: number): void {
-  expect(replacedAt).toHaveLength(1);
-  const [replaced = NaN] = replacedAt;
-  expect(replaced).toBeGreaterThanOrEqual(handOverStart + 1000);
-  expect(replaced).toBeLessThanOrEqual(handOverStart + 1000 + 40);
+  expect(replacedAt).toEqual([handOverStart + 1000]);
   expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
 }
 
@@ -267,13 +264,23 @@ describe('hand-over timeline', () => {
     expect(screen.props).toEqual({ useServiceMenuUrl: false });
   });
 
+  it('stops the hidden animations once faded out, before the pause', async () => {
+    createSplash();
+    const stopped = jest.spyOn(splash._loadingController, 'dispose');
+    await at(1000);
+    preload().navigationDelegate.onPageFinished?.(page);
+    await at(2299);
+    expect(stopped).not.toHaveBeenCalled();
+    await at(2300);
+    expect(stopped).toHaveBeenCalled();
+    expect(replacedAt).toEqual([]);
+  });
+
   it('fades out from where the fade-in had got to', async () => {
     createSplash();
     await play([{ at: 100, finished: page }]);
     // The hand-over starts at 600 ms, three quarters into the fade-in: 600 ms back, 200 ms pause.
-    expect(replacedAt).toHaveLength(1);
-    expect(replacedAt[0]).toBeGreaterThanOrEqual(600 + 600 + 200);
-    expect(replacedAt[0]).toBeLessThanOrEqual(600 + 600 + 200 + 40);
+    expect(replacedAt).toEqual([600 + 600 + 200]);
   });
 });
 

@@ -241,6 +241,9 @@ export class _SplashScreenNewState {
     this._hasNavigated = true;
     try {
       await this._fadeController.reverse();
+      // Nothing of the content shows any more: its animations stop now, so that the frames they
+      // would draw do not hold up the hand-over.
+      controllerNames.forEach((name) => this[name].dispose());
       await delay(200);
       debugLog('=== Splash: Navigating to WebappWebviewScreen ===');
       debugLog(`WebView loaded: ${this._isWebViewLoaded}`);

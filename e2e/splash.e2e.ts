@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+import { AppTranslations } from '../src/utils/translations/app_translations';
+import { previewPort } from './preview';
+import { debugLines, handOverShown } from './webview_app';
+
+const pageFinished = /^Splash timing: page finished at (\d+\.\d) ms$/;
+const tokenPrefix = 'FirebaseController: FCM Token: ';
+
+test('a cold start shows the splash, preloads the web app off screen and hands over once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true, lang_id: 'th' }));
+    localStorage.setItem(
+      'lumra.permissions',
+      JSON.stringify({ status: { notification: 'granted' } }),
+    );
+  });
+  await page.goto('/');
+
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await expect(page.getByText(AppTranslations.th.tagline)).toBeVisible();
+  await expect(page.getByText('ສະດວກ, ສະບາຍ, ພຽງປາຍນິ້ວ.')).toBeVisible();
+
+  // The preload sits beside the screen, at the screen's size.
+  const preload = page.locator('iframe[title="Lumra web app preload"]');
+  await expect(preload).toHaveAttribute('src', /\?appname=LUMRA&firebase=preview-[\w-]+$/);
+  const box = await preload.boundingBox();
+  expect(box?.x ?? 0).toBeLessThanOrEqual(-(box?.width ?? 1));
+
+  await expect
+    .poll(async () => (await debugLines(page)).some((l) => handOverShown.test(l)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await expect(preload).toHaveCount(0);
+
+  const lines = await debugLines(page);
+  const token = lines.find((line) => line.startsWith(tokenPrefix))?.slice(tokenPrefix.length);
+  expect(token).toMatch(/^preview-[\w-]+$/);
+  const start = `http://app.lumra.localhost:${previewPort}/webapp/?appname=LUMRA&firebase=${token}`;
+  await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute('src', start);
+  await expect(
+    page.frameLocator('iframe[title="Lumra web app"]').getByText('7 of 7 channels'),
+  ).toBeVisible();
+
+  const splashLines = lines.filter((line) => line.includes('Splash'));
+  expect(splashLines).toEqual(
+    expect.arrayContaining([
+      '=== Splash: Preloading WebView ===',
+      `=== Splash: WebView page started: ${start} ===`,
+      `=== Splash: WebView page finished: ${start} ===`,
+      '=== Splash: Navigating to WebappWebviewScreen ===',
+    ]),
+  );
+  expect(lines).toContain(`URL: ${start}`);
+  expect(lines).toContain('WebView loaded: true');
+  expect(lines.filter((line) => line.startsWith('=== Splash: Navigating'))).toHaveLength(1);
+
+  const finishedAt = Number(
+    lines.find((line) => pageFinished.test(line))?.match(pageFinished)?.[1],
+  );
+  const shownAt = Number(lines.find((line) => handOverShown.test(line))?.match(handOverShown)?.[1]);
+  const overhead = shownAt - finishedAt - 1500;
+  console.log(
+    `splash overhead: ${overhead.toFixed(1)} ms (hand-over shown − page finished − 1500 ms)`,
+  );
+  test.info().annotations.push({ type: 'splash overhead (ms)', description: overhead.toFixed(1) });
+  // The 500 ms trigger, the 800 ms fade and the 200 ms pause come first; then a frame or two.
+  expect(overhead).toBeGreaterThanOrEqual(0);
+  expect(overhead).toBeLessThan(500);
+});
