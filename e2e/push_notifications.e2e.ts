@@ -197,8 +197,13 @@ test.describe('through the developer panel', () => {
     expect(opened).toBeGreaterThan(1000);
     expect(opened).toBeLessThan(4000);
 
+    // It opened above the splash, whose hand-over then replaces the whole stack.
+    await expect(app.getByText('Welcome back')).toHaveCount(0);
+    expect(await appLog(page)).toContainEqual(
+      expect.stringMatching(/^Splash timing: hand-over shown at /),
+    );
+
     // The launch message belongs to that one load.
-    await app.getByLabel('Back').click();
     await page.getByRole('button', { name: 'Reload app' }).click();
     await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
     await expect.poll(() => appLog(page)).toContain('FirebaseController: Initialization complete');

@@ -13,11 +13,15 @@ test('the web app starts from its base URL with the app name and the push token'
   page,
 }) => {
   const app = await openWebApp(page);
-  const start = `http://app.lumra.localhost:${portOf(page)}/webapp/?appname=LUMRA&firebase=`;
-  expect(webViewFrame(page).url()).toMatch(new RegExp(`^${start.replace(/[.?]/g, '\\$&')}`));
-  await expect(app.locator('#appname')).toHaveText('LUMRA');
   const lines = await debugLines(page);
-  expect(lines).toContain('param: ?appname=LUMRA&firebase=');
+  // The splash waited for the token, so the web app screen found it too.
+  const tokenLine = 'FirebaseController: FCM Token: ';
+  const token = lines.find((line) => line.startsWith(tokenLine))?.slice(tokenLine.length);
+  expect(token).toMatch(/^preview-[\w-]+$/);
+  const start = `http://app.lumra.localhost:${portOf(page)}/webapp/?appname=LUMRA&firebase=${token}`;
+  expect(webViewFrame(page).url()).toBe(start);
+  await expect(app.locator('#appname')).toHaveText('LUMRA');
+  expect(lines).toContain(`param: ?appname=LUMRA&firebase=${token}`);
   expect(lines).toContain(`url: ${start}`);
 });
 

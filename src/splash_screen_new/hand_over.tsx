@@ -3,7 +3,10 @@ import { ReactNode, useEffect } from 'react';
 import type { ScreenRoute } from '../platform/navigation/navigation_stack';
 import { WebappWebviewScreen } from '../screens/webview_screen/webapp_webview_screen';
 
-/** Tells once that its screen is on the display: after the frame that first drew it. */
+/**
+ * Tells that its screen is on the display, after the frame that first drew it; `onDrawn` is the
+ * same function on every drawing, so it tells once.
+ */
 function OnceDrawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
   useEffect(() => {
     let painted: ReturnType<typeof setTimeout> | undefined;
@@ -14,9 +17,7 @@ function OnceDrawn({ onDrawn, children }: { onDrawn: () => void; children: React
       cancelAnimationFrame(frame);
       clearTimeout(painted);
     };
-    // Only the first drawing counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [onDrawn]);
   return children;
 }
 
