@@ -107,6 +107,8 @@ export function SplashScreenNew() {
           style={[
             styles.slogan,
             {
+              left: insets.left,
+              right: insets.right,
               bottom: insets.bottom + height * 0.04,
               opacity: state._textFadeAnimation,
               transform: [{ translateY: state._textSlideAnimation }],
@@ -133,5 +135,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: red, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
   column: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  slogan: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  slogan: { position: 'absolute', alignItems: 'center' },
 });
