@@ -96,7 +96,7 @@ describe('main', () => {
     [{}, '1 / 4'],
     [{ onboarding: false }, '1 / 4'],
     [{ onboarding: 'true' }, '1 / 4'],
-    [{ onboarding: true }, 'SplashScreenNew'],
+    [{ onboarding: true }, 'Loading...'],
   ])('with %p stored, the first screen shows %p', async (stored, first) => {
     fakes.persistence.saved = stored;
     await main();
