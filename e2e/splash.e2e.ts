@@ -69,7 +69,9 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
     `splash overhead: ${overhead.toFixed(1)} ms (hand-over shown − page finished − 1500 ms)`,
   );
   test.info().annotations.push({ type: 'splash overhead (ms)', description: overhead.toFixed(1) });
-  // The 500 ms trigger, the 800 ms fade and the 200 ms pause come first; then a frame or two.
-  expect(overhead).toBeGreaterThanOrEqual(0);
+  // The 500 ms trigger, the fade-out and the 200 ms pause come first, then a frame or two. The
+  // fade-out takes all of its 800 ms only once the fade-in has ended: a page that finished within
+  // the first 300 ms makes it shorter, and the overhead by this measure negative.
+  expect(shownAt - finishedAt).toBeGreaterThanOrEqual(500 + 200);
   expect(overhead).toBeLessThan(500);
 });

@@ -19,6 +19,10 @@ beforeEach(() => {
   installSettings(parseSettings({}));
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 function deferred() {
   let release!: () => void;
   const promise = new Promise<void>((resolvePromise) => (release = resolvePromise));
@@ -98,6 +102,8 @@ describe('main', () => {
     [{ onboarding: 'true' }, '1 / 4'],
     [{ onboarding: true }, 'Loading...'],
   ])('with %p stored, the first screen shows %p', async (stored, first) => {
+    // The splash arms timers of up to 10 s: on Jest's clock they end with the test.
+    jest.useFakeTimers();
     fakes.persistence.saved = stored;
     await main();
     const Root = fakes.appRoot.root!;
