@@ -18,6 +18,19 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
       JSON.stringify({ status: { notification: 'granted' } }),
     );
   });
+  // The preload's page answers after 0.4 s, so the fade-in (800 ms) has ended by the time the
+  // hand-over begins and the fade-out takes its whole 800 ms.
+  let firstPage = true;
+  await page.route(
+    (url) => url.pathname === '/webapp/',
+    async (route) => {
+      if (firstPage && route.request().resourceType() === 'document') {
+        firstPage = false;
+        await new Promise((answer) => setTimeout(answer, 400));
+      }
+      await route.continue();
+    },
+  );
   await page.goto('/');
 
   await expect(page.getByText('Loading...')).toBeVisible();
@@ -69,9 +82,7 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
     `splash overhead: ${overhead.toFixed(1)} ms (hand-over shown − page finished − 1500 ms)`,
   );
   test.info().annotations.push({ type: 'splash overhead (ms)', description: overhead.toFixed(1) });
-  // The 500 ms trigger, the fade-out and the 200 ms pause come first, then a frame or two. The
-  // fade-out takes all of its 800 ms only once the fade-in has ended: a page that finished within
-  // the first 300 ms makes it shorter, and the overhead by this measure negative.
-  expect(shownAt - finishedAt).toBeGreaterThanOrEqual(500 + 200);
-  expect(overhead).toBeLessThan(500);
+  // The 500 ms trigger, the 800 ms fade-out and the 200 ms pause come first; then a frame or two.
+  expect(overhead).toBeGreaterThanOrEqual(0);
+  expect(overhead).toBeLessThan(250);
 });
