@@ -23,6 +23,7 @@ import {
   controllerSpecs,
   sampled,
 } from './splash_animations';
+import { startUrlQuery } from '../screens/webview_screen/start_url';
 
 const tokenPolls = 50;
 const tokenPollInterval = 100;
@@ -121,7 +122,7 @@ export class _SplashScreenNewState {
     try {
       const token = await this.waitForToken();
       if (!this.mounted) return;
-      this._webViewUrl = `${settings().webAppBaseUrl}?appname=LUMRA&firebase=${token}`;
+      this._webViewUrl = `${settings().webAppBaseUrl}${startUrlQuery(token)}`;
       debugLog('=== Splash: Preloading WebView ===');
       debugLog(`URL: ${this._webViewUrl}`);
 

@@ -27,6 +27,7 @@ import { launchExternal } from './launch_external';
 import { decideNavigation, isTrustedSender } from './navigation_policy';
 import { ChannelName, channelNames, pageBootstrapScript } from './page_bootstrap';
 import { externalBrowserUrlOf, linkShareOf } from './script_channels';
+import { startUrlQuery } from './start_url';
 
 export const addAccountScreenName = 'AddAccountScreen';
 
@@ -80,7 +81,7 @@ export class WebappWebviewState implements WebappScreenContext {
     this._userController = controllers.find(UserController);
     const firebase = controllers.find(FirebaseController);
 
-    const query = `?appname=LUMRA&firebase=${firebase.fcmToken.value}`;
+    const query = startUrlQuery(firebase.fcmToken.value);
     debugLog(`param: ${query}`);
     // A service page without a URL opens the web app's own start page.
     const serviceUrl = this.props.useServiceMenuUrl ? home.selectedServiceMenu.value.url : '';
