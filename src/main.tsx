@@ -1,5 +1,5 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { settings } from './config';
 import { controllers } from './controllers/controller_registry';
