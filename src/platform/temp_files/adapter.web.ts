@@ -20,6 +20,13 @@ export function createTempFiles(): TempFiles {
     async write(path, bytes) {
       files.set(path, bytes.slice());
     },
+    async writeBase64(path, base64) {
+      // The browser decodes a data URL itself, away from the page's script.
+      const response = await fetch(`data:application/octet-stream;base64,${base64}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      files.set(path, bytes);
+      return bytes.length;
+    },
     async read(path) {
       const bytes = files.get(path);
       if (bytes === undefined) throw new Error(`No such file: ${path}`);

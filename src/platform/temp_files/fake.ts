@@ -18,6 +18,17 @@ export class FakeTempFiles implements TempFiles {
     this.files.set(path, bytes.slice());
   }
 
+  /** Decodes as the phone's file service does: a misplaced "=" fails, other strays are skipped. */
+  async writeBase64(path: string, base64: string): Promise<number> {
+    if (this.failWrite) throw this.failWrite;
+    const letters = base64.replace(/={1,2}$/, '');
+    if (letters.includes('=')) throw new Error('bad base-64');
+    const bytes = new Uint8Array(Buffer.from(letters.replace(/[^A-Za-z0-9+/]/g, ''), 'base64'));
+    this.written.push(path);
+    this.files.set(path, bytes);
+    return bytes.length;
+  }
+
   async read(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(path);
     if (bytes === undefined) throw new Error(`No such file: ${path}`);

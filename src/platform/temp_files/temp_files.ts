@@ -6,6 +6,13 @@ export interface TempFiles {
   directory(): Promise<string>;
   /** Creates or replaces the file at an absolute path; settles once the bytes are stored. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file with the bytes that standard Base64 text (padding optional)
+   * encodes, decoded by the platform's own file service off the JavaScript thread. Resolves with
+   * the number of bytes stored: such decoders skip what is not in the alphabet, so the caller
+   * compares it with the count the text's length promises.
+   */
+  writeBase64(path: string, base64: string): Promise<number>;
   read(path: string): Promise<Uint8Array>;
   /** Removes the file; rejects when it cannot. */
   delete(path: string): Promise<void>;

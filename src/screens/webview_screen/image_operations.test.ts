@@ -1,4 +1,4 @@
-import { assert, property, uint8Array } from 'fast-check';
+import { assert, asyncProperty, uint8Array } from 'fast-check';
 
 import { bindFakes } from '../../platform/fakes';
 import {
@@ -14,7 +14,8 @@ import {
   _requestStoragePermission,
   _saveImageToGallery,
   _shareImage,
-  decodeBase64,
+  base64ByteCount,
+  findBadLetter,
   WebappScreenContext,
 } from './image_operations';
 
@@ -177,7 +178,7 @@ function expectOutcome(
     expect(notice?.text.length).toBeGreaterThan(outcome.noticeStartingWith.length);
     expect(notice?.seconds).toBeUndefined();
   }
-  expect(fakes.tempFiles.written).toEqual([]);
+  expect(fakes.tempFiles.files.size).toBe(0);
 }
 
 describe('_shareImage', () => {
@@ -473,30 +474,14 @@ describe('_requestStoragePermission', () => {
   });
 });
 
-describe('decodeBase64', () => {
-  it('decodes what standard and URL-safe encoders give, padded or not', () => {
-    assert(
-      property(uint8Array({ maxLength: 200 }), (bytes) => {
-        const buffer = Buffer.from(bytes);
-        const standardText = buffer.toString('base64');
-        const urlSafeText = buffer.toString('base64url');
-        expect(decodeBase64(standardText)).toEqual(bytes);
-        expect(decodeBase64(standardText.replace(/=+$/, ''))).toEqual(bytes);
-        expect(decodeBase64(urlSafeText)).toEqual(bytes);
-      }),
-    );
-  });
-
-  it('decodes from a position inside a larger text', () => {
-    const body = `{"image":"data:image/png;base64,${standard}`;
-    expect(decodeBase64(body, body.indexOf(',') + 1)).toEqual(image);
-  });
-
-  it('decodes a payload of several megabytes', () => {
-    const big = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 31) % 256);
-    const decoded = decodeBase64(Buffer.from(big).toString('base64'));
-    // Compared as buffers: a deep equality of millions of elements takes Jest a minute.
-    expect(Buffer.from(decoded).equals(Buffer.from(big))).toBe(true);
+describe('Base64 images', () => {
+  it('are handed to the file service in the standard alphabet, never decoded here', async () => {
+    const write = jest.spyOn(fakes.tempFiles, 'write');
+    const writeBase64 = jest.spyOn(fakes.tempFiles, 'writeBase64');
+    await _saveImageToGallery(context, json({ image: `data:image/png;base64,${urlSafe}` }));
+    expect(write).not.toHaveBeenCalled();
+    expect(writeBase64).toHaveBeenCalledWith(expect.any(String), standard.replace(/=+$/, ''));
+    expect(fakes.gallery.saved.map((saved) => saved.bytes)).toEqual([image]);
   });
 
   it.each([
@@ -508,7 +493,66 @@ describe('decodeBase64', () => {
     ['three padding signs', 'YQ===', 'Invalid length 5'],
     ['one letter too many', 'YWJjZ', 'Invalid length 5'],
     ['padding that does not fill the group', 'YQ=', 'Invalid length 3'],
-  ])('rejects %s', (_, text, message) => {
-    expect(() => decodeBase64(text)).toThrow(message);
+  ])('with %s are refused by name and leave no file', async (_, text, message) => {
+    await _shareImage(context, text);
+    await _saveImageToGallery(context, text);
+    expect(fakes.notices.texts()).toEqual([
+      `Invalid image data: Base64FormatError: ${message}`,
+      `Invalid image data: Base64FormatError: ${message}`,
+    ]);
+    expect(fakes.tempFiles.files.size).toBe(0);
+    expect(fakes.share.files).toEqual([]);
+    expect(fakes.gallery.saved).toEqual([]);
+  });
+
+  it('that the file service stores short of their length, without a bad letter, fail the save', async () => {
+    jest.spyOn(fakes.tempFiles, 'writeBase64').mockResolvedValueOnce(2);
+    await _saveImageToGallery(context, standard);
+    expect(fakes.notices.shown).toEqual([
+      { text: 'Failed to save image: Error: Stored 2 of 13 bytes', seconds: 3 },
+    ]);
+  });
+
+  it('of several megabytes are saved whole', async () => {
+    const big = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 31) % 256);
+    await _saveImageToGallery(context, Buffer.from(big).toString('base64'));
+    // Compared as buffers: a deep equality of millions of elements takes Jest a minute.
+    expect(Buffer.from(fakes.gallery.saved[0]?.bytes ?? []).equals(Buffer.from(big))).toBe(true);
+  });
+});
+
+describe('base64ByteCount and findBadLetter', () => {
+  it('count what standard and URL-safe encoders give, padded or not, and find nothing wrong', async () => {
+    await assert(
+      asyncProperty(uint8Array({ maxLength: 200 }), async (bytes) => {
+        const buffer = Buffer.from(bytes);
+        const texts = [
+          buffer.toString('base64'),
+          buffer.toString('base64').replace(/=+$/, ''),
+          buffer.toString('base64url'),
+        ];
+        for (const text of texts) {
+          expect(base64ByteCount(text)).toBe(bytes.length);
+          expect(await findBadLetter(text)).toBeUndefined();
+        }
+      }),
+    );
+  });
+
+  it('read from a position inside a larger text', async () => {
+    const body = `{"image":"data:image/png;base64,${standard}`;
+    expect(base64ByteCount(body, body.indexOf(',') + 1)).toBe(image.length);
+    expect(await findBadLetter(body, body.indexOf(',') + 1)).toBeUndefined();
+    expect(String(await findBadLetter(body))).toBe(
+      'Base64FormatError: Invalid character "{" at position 0',
+    );
+  });
+
+  it('find a bad letter far into a text of megabytes, checked over several turns', async () => {
+    const text = `${'QUJD'.repeat(1024 * 1024)}*A==`;
+    expect(String(await findBadLetter(text))).toBe(
+      `Base64FormatError: Invalid character "*" at position ${4 * 1024 * 1024}`,
+    );
+    expect(await findBadLetter(text.replace('*', 'B'))).toBeUndefined();
   });
 });

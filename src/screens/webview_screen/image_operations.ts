@@ -5,7 +5,7 @@ import { NoticesPort } from '../../platform/notices/notices';
 import { PermissionKind, PermissionsPort } from '../../platform/permissions/permissions';
 import { resolve } from '../../platform/ports';
 import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
-import { TempFilesPort } from '../../platform/temp_files/temp_files';
+import { TempFiles, TempFilesPort } from '../../platform/temp_files/temp_files';
 
 /**
  * What the image operations and the file chooser need of the web app screen that runs them;
@@ -54,39 +54,59 @@ const alphabet = new Int8Array(128).fill(-1);
 alphabet['-'.charCodeAt(0)] = 62;
 alphabet['_'.charCodeAt(0)] = 63;
 
-/**
- * Decodes the Base64 text that starts at `from` in `text`, standard or URL-safe alphabet, with
- * or without its "=" padding. Reads the text in place, so a large payload is never copied as text.
- */
-export function decodeBase64(text: string, from = 0): Uint8Array {
+/** Where the letters of the Base64 text at `from` end: before its "=" padding, if any. */
+function lettersEnd(text: string, from: number): number {
   let end = text.length;
   while (end > from && text.charCodeAt(end - 1) === 61 && text.length - end < 2) end -= 1;
+  return end;
+}
+
+/**
+ * Checks the length and padding of the Base64 text that starts at `from`, standard or URL-safe
+ * alphabet, padded or not, and returns the number of bytes it encodes. Its letters are left to
+ * the decoder that writes them; `findBadLetter` names the first wrong one.
+ */
+export function base64ByteCount(text: string, from = 0): number {
+  const end = lettersEnd(text, from);
   const letters = end - from;
-  const padded = end < text.length;
-  if (letters % 4 === 1 || (padded && (text.length - from) % 4 !== 0)) {
+  if (letters % 4 === 1 || (end < text.length && (text.length - from) % 4 !== 0)) {
     throw new Base64FormatError(`Invalid length ${text.length - from}`);
   }
-  const bytes = new Uint8Array(Math.floor((letters * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let written = 0;
-  for (let index = from; index < end; index += 1) {
-    const code = text.charCodeAt(index);
-    const value = code < 128 ? (alphabet[code] ?? -1) : -1;
-    if (value < 0) {
-      throw new Base64FormatError(
-        `Invalid character ${JSON.stringify(text[index])} at position ${index - from}`,
-      );
-    }
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[written] = (buffer >> bits) & 0xff;
-      written += 1;
+  return Math.floor((letters * 3) / 4);
+}
+
+// Letters checked between two turns of the event loop, so that messages keep being answered.
+const lettersPerTurn = 1 << 18;
+
+const nextTurn = () => new Promise((turn) => setTimeout(turn, 0));
+
+/** The first letter of the Base64 text at `from` outside both alphabets, as an error; or undefined. */
+export async function findBadLetter(
+  text: string,
+  from = 0,
+): Promise<Base64FormatError | undefined> {
+  const end = lettersEnd(text, from);
+  for (let start = from; start < end; start += lettersPerTurn) {
+    if (start > from) await nextTurn();
+    const stop = Math.min(end, start + lettersPerTurn);
+    for (let index = start; index < stop; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code >= 128 || (alphabet[code] ?? -1) < 0) {
+        return new Base64FormatError(
+          `Invalid character ${JSON.stringify(text[index])} at position ${index - from}`,
+        );
+      }
     }
   }
-  return bytes;
+  return undefined;
+}
+
+/** The text from `from` in the standard alphabet, which is the one the platforms' decoders take. */
+function standardAlphabet(text: string, from: number): string {
+  const base64 = from === 0 ? text : text.slice(from);
+  return base64.includes('-') || base64.includes('_')
+    ? base64.replaceAll('-', '+').replaceAll('_', '/')
+    : base64;
 }
 
 export class HttpStatusError extends Error {
@@ -181,47 +201,106 @@ function shareAnchor(context: WebappScreenContext): AnchorRect {
   return { x: width / 2 - 0.5, y: height / 2 - 0.5, width: 1, height: 1 };
 }
 
+/** An image to write: bytes in hand, or Base64 text that the file service decodes. */
+type ImageData =
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | {
+      kind: 'base64';
+      text: string;
+      from: number;
+      byteCount: number;
+      /** The notice for letters that turn out not to be Base64. */
+      invalidNotice: string;
+    };
+
+function base64Data(text: string, from: number, invalidNotice: string): ImageData {
+  return { kind: 'base64', text, from, byteCount: base64ByteCount(text, from), invalidNotice };
+}
+
+const bytesData = (bytes: Uint8Array): ImageData => ({ kind: 'bytes', bytes });
+
+const isEmpty = (data: ImageData) =>
+  data.kind === 'bytes' ? data.bytes.length === 0 : data.byteCount === 0;
+
 /**
- * The image's bytes from its source, or undefined once a notice has said why there are none.
- * The two operations differ only in how they turn a URL into bytes.
+ * The image from its source, or undefined once a notice has said why there is none.
+ * The two operations differ only in how they turn a URL into an image.
  */
-async function imageBytes(
+async function imageData(
   context: WebappScreenContext,
   source: ImageSource,
-  bytesOfUrl: (url: string) => Promise<Uint8Array | undefined> | Uint8Array | undefined,
-): Promise<Uint8Array | undefined> {
-  let bytes: Uint8Array | undefined;
+  dataOfUrl: (url: string) => Promise<ImageData | undefined>,
+): Promise<ImageData | undefined> {
+  let data: ImageData | undefined;
   if (source.kind === 'base64' && !isEmptyBase64(source)) {
     try {
-      bytes = decodeBase64(source.text, source.from);
+      data = base64Data(source.text, source.from, 'Invalid image data: ');
     } catch (error) {
       showNotice(context, `Invalid image data: ${printed(error)}`);
       return undefined;
     }
   } else if (source.kind === 'url' && source.url !== '') {
     try {
-      bytes = await bytesOfUrl(source.url);
+      data = await dataOfUrl(source.url);
     } catch (error) {
       showNotice(context, `Failed to download image: ${printed(error)}`);
       return undefined;
     }
   }
-  if (bytes === undefined || bytes.length === 0) {
+  if (data === undefined || isEmpty(data)) {
     showNotice(context, 'No valid image data received.');
     return undefined;
   }
-  return bytes;
+  return data;
+}
+
+/**
+ * Writes the image to `path`. Base64 text is decoded by the file service, never on the
+ * JavaScript thread; when it stores fewer bytes than the text promises, or refuses the text, a
+ * letter outside the alphabet is looked for. Returns the notice for such a letter once the file
+ * is gone again; throws when the writing itself failed.
+ */
+async function writeImage(
+  tempFiles: TempFiles,
+  path: string,
+  data: ImageData,
+): Promise<string | undefined> {
+  if (data.kind === 'bytes') {
+    await tempFiles.write(path, data.bytes);
+    return undefined;
+  }
+  let outcome: { stored: number } | { failure: unknown };
+  try {
+    outcome = { stored: await tempFiles.writeBase64(path, standardAlphabet(data.text, data.from)) };
+  } catch (failure) {
+    outcome = { failure };
+  }
+  if ('stored' in outcome && outcome.stored === data.byteCount) return undefined;
+  const badLetter = await findBadLetter(data.text, data.from);
+  if (badLetter === undefined) {
+    throw 'failure' in outcome
+      ? outcome.failure
+      : new Error(`Stored ${outcome.stored} of ${data.byteCount} bytes`);
+  }
+  await tempFiles.delete(path).catch(() => undefined);
+  return `${data.invalidNotice}${printed(badLetter)}`;
 }
 
 /** Shares a message's image through the share sheet; never throws. */
 export async function _shareImage(context: WebappScreenContext, body: string): Promise<void> {
   try {
-    const bytes = await imageBytes(context, shareImageSource(body), downloadBytes);
-    if (bytes === undefined) return;
+    const data = await imageData(context, shareImageSource(body), async (url) =>
+      bytesData(await downloadBytes(url)),
+    );
+    if (data === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/share_image_${uniqueMillis()}.png`;
     try {
-      await tempFiles.write(path, bytes);
+      const invalid = await writeImage(tempFiles, path, data);
+      if (invalid !== undefined) {
+        showNotice(context, invalid);
+        return;
+      }
       await resolve(ShareSheetPort).shareFile(
         { path, mimeType: 'image/png' },
         'Shared image',
@@ -247,13 +326,17 @@ export async function _saveImageToGallery(
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }
-    const bytes = await imageBytes(context, galleryImageSource(body), (url) =>
-      url.startsWith('data:image') ? dataUrlBytes(url) : downloadBytes(url),
+    const data = await imageData(context, galleryImageSource(body), async (url) =>
+      url.startsWith('data:image') ? dataUrlData(url) : bytesData(await downloadBytes(url)),
     );
-    if (bytes === undefined) return;
+    if (data === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/image_${uniqueMillis()}.png`;
-    await tempFiles.write(path, bytes);
+    const invalid = await writeImage(tempFiles, path, data);
+    if (invalid !== undefined) {
+      showNotice(context, invalid);
+      return;
+    }
     await resolve(GallerySaverPort).saveImage(path);
     await tempFiles.delete(path).catch(() => undefined);
     showNotice(context, 'Image saved to gallery successfully.', 2);
@@ -263,9 +346,9 @@ export async function _saveImageToGallery(
 }
 
 /** A data URL given as a download URL is decoded, not fetched; without a "," it holds no bytes. */
-function dataUrlBytes(url: string): Uint8Array | undefined {
+function dataUrlData(url: string): ImageData | undefined {
   const comma = url.indexOf(',');
-  return comma < 0 ? undefined : decodeBase64(url, comma + 1);
+  return comma < 0 ? undefined : base64Data(url, comma + 1, 'Failed to download image: ');
 }
 
 /** The status after asking, where the phone may still ask; other statuses stand. */
