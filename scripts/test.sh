@@ -6,5 +6,6 @@ echo "== typecheck"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== format"; npx prettier --check . --log-level warn
 echo "== jest"; npx jest --ci
+echo "== assets"; npx tsx scripts/bench_assets.ts
 echo "== android config"; npx tsx scripts/check_android_config.ts
 echo "== e2e"; npx tsx scripts/e2e.ts

@@ -190,8 +190,9 @@ export function galleryImageSource(body: string): ImageSource {
         ? afterFirstComma(body)
         : base64At(body));
   if (source.kind !== 'base64' || isEmptyBase64(source)) return source;
-  const lastComma = source.text.lastIndexOf(',');
-  return lastComma >= source.from ? base64At(source.text, lastComma + 1) : source;
+  // Looked for forwards first: a search from the end of megabytes of text is many times slower.
+  if (source.text.indexOf(',', source.from) < 0) return source;
+  return base64At(source.text, source.text.lastIndexOf(',') + 1);
 }
 
 function shareAnchor(context: WebappScreenContext): AnchorRect {

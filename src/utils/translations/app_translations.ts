@@ -180,6 +180,13 @@ const th = Object.freeze({
 
 type Table = Readonly<Record<string, string>>;
 
+// Looked up as maps: a map holds only its own rows ("toString" is no key), and its lookup stays
+// fast however the tables' keys are spelled.
+const rows = (table: Table): ReadonlyMap<string, string> => new Map(Object.entries(table));
+const loRows = rows(lo);
+const enRows = rows(en);
+const thRows = rows(th);
+
 export class AppTranslations {
   static readonly lo = lo;
   static readonly en = en;
@@ -187,21 +194,19 @@ export class AppTranslations {
 
   /** Reads the language on every call, so a new choice shows on the next build of a screen. */
   static translate(key: string): string {
-    const table = AppTranslations.tableFor(storage.read('lang_id') ?? 'lo');
-    // Own rows only: a key such as "toString" must not reach the prototype.
-    return Object.hasOwn(table, key) ? (table[key] ?? key) : key;
+    return AppTranslations.rowsFor(storage.read('lang_id') ?? 'lo').get(key) ?? key;
   }
 
-  private static tableFor(code: string | Mismatched): Table {
+  private static rowsFor(code: string | Mismatched): ReadonlyMap<string, string> {
     switch (code) {
       case 'lo':
-        return AppTranslations.lo;
+        return loRows;
       case 'en':
-        return AppTranslations.en;
+        return enRows;
       case 'th':
-        return AppTranslations.th;
+        return thRows;
       default:
-        return AppTranslations.en;
+        return enRows;
     }
   }
 }

@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { stat, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { DebugLogPort } from '../src/platform/debug_log/debug_log';
+import { FakeDebugLog } from '../src/platform/debug_log/fake';
+import { GallerySaverPort } from '../src/platform/gallery/gallery_saver';
+import { FakeKeyValuePersistence } from '../src/platform/key_value/fake';
+import { FakeNotices } from '../src/platform/notices/fake';
+import { NoticesPort } from '../src/platform/notices/notices';
+import { FakePermissions } from '../src/platform/permissions/fake';
+import { PermissionsPort } from '../src/platform/permissions/permissions';
+import { bindPort } from '../src/platform/ports';
+import { TempFiles, TempFilesPort } from '../src/platform/temp_files/temp_files';
+import { _saveImageToGallery } from '../src/screens/webview_screen/image_operations';
+import { AppTranslations } from '../src/utils/translations/app_translations';
+import { storage } from '../src/utils/preference_store';
+
+// The figures the bench takes in Node: the app's own code, with a file service of Node standing
+// in for the phone's (its Base64 write is the very call the image path is measured against).
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+
+function nodeTempFiles(directory: string): TempFiles {
+  return {
+    async directory() {
+      return directory;
+    },
+    async write(path, bytes) {
+      await writeFile(path, bytes);
+    },
+    async writeBase64(path, base64) {
+      await writeFile(path, Buffer.from(base64, 'base64'));
+      return (await stat(path)).size;
+    },
+    async read() {
+      throw new Error('not read on the bench');
+    },
+    async delete(path) {
+      await unlink(path);
+    },
+  };
+}
+
+function bindImagePorts(directory: string): FakeNotices {
+  const permissions = new FakePermissions();
+  permissions.set('photos', 'granted');
+  const notices = new FakeNotices();
+  bindPort(DebugLogPort, new FakeDebugLog());
+  bindPort(PermissionsPort, permissions);
+  bindPort(NoticesPort, notices);
+  bindPort(TempFilesPort, nodeTempFiles(directory));
+  // The gallery's own copy is the phone's business, outside both sides of the comparison.
+  bindPort(GallerySaverPort, { saveImage: async () => undefined });
+  return notices;
+}
+
+const context = {
+  isShown: () => true,
+  screenBounds: () => undefined,
+  screenSize: () => ({ width: 390, height: 800 }),
+};
+
+async function appImagePath(base64: string, notices: FakeNotices): Promise<void> {
+  await _saveImageToGallery(context, base64);
+  const last = notices.texts().at(-1);
+  if (last !== 'Image saved to gallery successfully.') throw new Error(`Image path: ${last}`);
+}
+
+async function nodeImagePath(base64: string, path: string): Promise<void> {
+  await writeFile(path, Buffer.from(base64, 'base64'));
+}
+
+/** The longest stretch in which the event loop took no turn while `work` ran, in ms. */
+async function longestPiece(work: () => Promise<void>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await work();
+  running = false;
+  return Math.max(longest, performance.now() - last);
+}
+
+export interface ImageFigures {
+  appMs: number;
+  nodeMs: number;
+  longestPieceMs: number;
+}
+
+/** Times the app's image path against Node's decode and write of the same image. */
+export async function measureImagePath(imageBytes: number, runs: number): Promise<ImageFigures> {
+  const directory = mkdtempSync(join(tmpdir(), 'lumra-bench-'));
+  try {
+    const notices = bindImagePorts(directory);
+    const base64 = randomBytes(imageBytes).toString('base64');
+    const app: number[] = [];
+    const node: number[] = [];
+    const pieces: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      let start = performance.now();
+      await appImagePath(base64, notices);
+      app.push(performance.now() - start);
+      const path = join(directory, `node_${run}.png`);
+      start = performance.now();
+      await nodeImagePath(base64, path);
+      node.push(performance.now() - start);
+      await unlink(path);
+      pieces.push(await longestPiece(() => appImagePath(base64, notices)));
+    }
+    return { appMs: median(app), nodeMs: median(node), longestPieceMs: Math.max(...pieces) };
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+// Runs in a fresh process per side: the peak of its resident memory above where it stood
+// with the image's text in hand, sampled by a thread of its own while the path runs.
+const memoryProbe = `
+const { parentPort } = require('node:worker_threads');
+let peak = 0;
+const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 1);
+parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(peak); });
+`;
+
+export async function extraMemory(side: 'app' | 'node', imageBytes: number): Promise<number> {
+  const directory = mkdtempSync(join(tmpdir(), 'lumra-bench-'));
+  try {
+    const notices = bindImagePorts(directory);
+    const base64 = randomBytes(imageBytes).toString('base64');
+    global.gc?.();
+    const probe = new Worker(memoryProbe, { eval: true });
+    await new Promise((started) => probe.once('online', started));
+    const before = process.memoryUsage.rss();
+    if (side === 'app') await appImagePath(base64, notices);
+    else await nodeImagePath(base64, join(directory, 'node.png'));
+    await new Promise((settled) => setTimeout(settled, 5));
+    probe.postMessage('stop');
+    const peak = await new Promise<number>((answer) => probe.once('message', answer));
+    await probe.terminate();
+    return Math.max(0, peak - before);
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+/** Nanoseconds per lookup: `translate` over every key of a table, and a bare Map.get of them. */
+export async function measureTranslate(rounds: number): Promise<{ appNs: number; mapNs: number }> {
+  await storage.open(new FakeKeyValuePersistence({ lang_id: 'en' }));
+  const keys = Object.keys(AppTranslations.en);
+  const map = new Map(Object.entries(AppTranslations.en));
+  let sink = 0;
+  const time = (lookup: (key: string) => string | undefined) => {
+    const start = process.hrtime.bigint();
+    for (let round = 0; round < rounds; round += 1) {
+      for (const key of keys) sink += lookup(key)?.length ?? 0;
+    }
+    return Number(process.hrtime.bigint() - start) / (rounds * keys.length);
+  };
+  const app: number[] = [];
+  const bare: number[] = [];
+  // Alternated, after a warm-up, so that both run as compiled code under the same conditions.
+  time((key) => AppTranslations.translate(key));
+  time((key) => map.get(key));
+  for (let trial = 0; trial < 7; trial += 1) {
+    app.push(time((key) => AppTranslations.translate(key)));
+    bare.push(time((key) => map.get(key)));
+  }
+  if (sink === 0) throw new Error('No texts were looked up');
+  return { appNs: median(app), mapNs: median(bare) };
+}
+
+// `tsx scripts/bench_node.ts memory app|node <bytes>` prints one side's extra memory.
+if (require.main === module && process.argv[2] === 'memory') {
+  const side = process.argv[3] === 'app' ? 'app' : 'node';
+  extraMemory(side, Number(process.argv[4])).then(
+    (bytes) => writeFileSync(1, `${bytes}\n`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
