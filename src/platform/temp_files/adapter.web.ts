@@ -9,6 +9,10 @@ declare global {
 
 const directory = '/preview-cache';
 
+// The phone's file service answers in a later turn of the event loop; so does this one, so that
+// the preview, too, takes other messages between reading an image and writing it.
+const laterTurn = () => new Promise((turn) => setTimeout(turn, 0));
+
 // The browser has no file system for the app: temporary files live in this tab's memory.
 export function createTempFiles(): TempFiles {
   const files = new Map<string, Uint8Array>();
@@ -21,9 +25,9 @@ export function createTempFiles(): TempFiles {
       files.set(path, bytes.slice());
     },
     async writeBase64(path, base64) {
-      // The browser decodes a data URL itself, away from the page's script.
-      const response = await fetch(`data:application/octet-stream;base64,${base64}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      await laterTurn();
+      // The browser's own decoder: megabytes in a few milliseconds.
+      const bytes = Uint8Array.fromBase64(base64);
       files.set(path, bytes);
       return bytes.length;
     },

@@ -1,0 +1,340 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb, startPreviewServer } from '../preview/server';
+import { exportedAssets, repositoryRoot, sortExportedAssets } from './bench_assets';
+import {
+  coldFirstPaint,
+  launchChromium,
+  serveStatic,
+  splashHandOver,
+  tasksWhileSaving,
+} from './bench_browser';
+import { measureImagePath, measureTranslate } from './bench_node';
+
+// `npm run bench`: builds the app and the bare app of the same stack (bench/bare_app) in one run,
+// measures both, prints one table and exits non-zero when a figure misses its budget
+// (bench/budgets.json) or could not be taken.
+
+const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.json'), 'utf8')) as {
+  androidExport: { maxRatio: number };
+  hermesBytecode: { maxRatio: number };
+  webJsGzip: { maxRatio: number };
+  firstContentfulPaint: { maxRatio: number; loads: number };
+  splashOverhead: {
+    maxP95Ms: number;
+    runs: number;
+    planned: { afterPageMs: number; fadeMs: number };
+  };
+  imagePath: {
+    imageBytes: number;
+    runs: number;
+    maxTimeRatio: number;
+    maxExtraMemoryPerImage: number;
+  };
+  jsThreadBlocked: { maxPieceMs: number };
+  translate: { maxRatio: number; rounds: number };
+};
+
+const appPort = Number(process.env.PORT ?? 8208);
+const barePort = Number(process.env.E2E_PORT ?? 8108);
+const bareRoot = join(repositoryRoot, 'bench', 'bare_app');
+const outputRoot = join(repositoryRoot, 'dist', 'bench');
+
+interface Row {
+  figure: string;
+  app: string;
+  bare: string;
+  ratio: string;
+  budget: string;
+  /** Why the figure misses its budget; undefined when it is within. */
+  miss?: string;
+}
+
+const rows: Row[] = [];
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+function ratioRow(
+  figure: string,
+  app: number,
+  bare: number,
+  max: number,
+  unit: (n: number) => string,
+) {
+  const ratio = app / bare;
+  rows.push({
+    figure,
+    app: unit(app),
+    bare: unit(bare),
+    ratio: times(ratio),
+    budget: `≤ ${max}×`,
+    miss: ratio <= max ? undefined : `${times(ratio)} > ${max}×`,
+  });
+}
+
+function expoExport(projectDir: string, platform: 'android' | 'web', outputDir: string): void {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  if (platform === 'android') args.push('--dump-assetmap');
+  const run = spawnSync('npx', args, {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (run.status !== 0) throw new Error(`expo export ${platform} of ${projectDir} failed`);
+}
+
+// Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
+const hermesMagic = 'c61fbc03c103191f';
+
+function androidFigures(outputDir: string) {
+  const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
+  };
+  const bundle = readFileSync(join(outputDir, metadata.fileMetadata.android.bundle));
+  if (bundle.subarray(0, 8).toString('hex') !== hermesMagic) {
+    throw new Error(`${outputDir}: the Android bundle is not Hermes bytecode`);
+  }
+  const assets = exportedAssets(outputDir);
+  const assetBytes = assets.reduce((sum, asset) => sum + asset.bytes, 0);
+  return { bytecode: bundle.length, total: bundle.length + assetBytes, assets };
+}
+
+function webJsGzip(outputDir: string): number {
+  const directory = join(outputDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(directory)
+    .filter((name) => name.endsWith('.js'))
+    .reduce(
+      (sum, name) => sum + gzipSync(readFileSync(join(directory, name)), { level: 9 }).length,
+      0,
+    );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+const percentile95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
+
+function sizeFigures() {
+  console.log('Building: Android and web, the app and the bare app…');
+  const dirs = {
+    appAndroid: join(outputRoot, 'app-android'),
+    bareAndroid: join(outputRoot, 'bare-android'),
+    appWeb: join(outputRoot, 'app-web'),
+    bareWeb: join(outputRoot, 'bare-web'),
+  };
+  expoExport(repositoryRoot, 'android', dirs.appAndroid);
+  expoExport(bareRoot, 'android', dirs.bareAndroid);
+  buildWeb(appPort, dirs.appWeb);
+  expoExport(bareRoot, 'web', dirs.bareWeb);
+
+  const app = androidFigures(dirs.appAndroid);
+  const bare = androidFigures(dirs.bareAndroid);
+  const { own, undrawn } = sortExportedAssets(app.assets, bare.assets);
+  const ownBytes = own.reduce((sum, asset) => sum + asset.bytes, 0);
+  const allowed = bare.total + ownBytes;
+  rows.push({
+    figure: 'Android export, bytecode + assets',
+    app: mb(app.total),
+    bare: `${mb(bare.total)} + own ${mb(ownBytes)}`,
+    ratio: times(app.total / allowed),
+    budget: `≤ ${budgets.androidExport.maxRatio}×`,
+    miss:
+      app.total / allowed > budgets.androidExport.maxRatio
+        ? `${times(app.total / allowed)} > ${budgets.androidExport.maxRatio}×`
+        : undefined,
+  });
+  rows.push({
+    figure: 'Android assets that nothing draws',
+    app: String(undrawn.length),
+    bare: '',
+    ratio: '',
+    budget: 'none',
+    miss: undrawn.length === 0 ? undefined : undrawn.map((asset) => asset.source).join(', '),
+  });
+  ratioRow(
+    'Android Hermes bytecode',
+    app.bytecode,
+    bare.bytecode,
+    budgets.hermesBytecode.maxRatio,
+    mb,
+  );
+  ratioRow(
+    'web JS, gzip',
+    webJsGzip(dirs.appWeb),
+    webJsGzip(dirs.bareWeb),
+    budgets.webJsGzip.maxRatio,
+    kb,
+  );
+  return dirs;
+}
+
+async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
+  const preview = await startPreviewServer(appPort, dirs.appWeb);
+  const bareServer = await serveStatic(barePort, dirs.bareWeb);
+  const browser = await launchChromium();
+  const appUrl = `http://localhost:${appPort}/`;
+  try {
+    console.log('Chromium: first paints, splash hand-overs, an image saved…');
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Alternated, so that both meet the machine in the same state.
+    for (let load = 0; load < budgets.firstContentfulPaint.loads; load += 1) {
+      app.push(await coldFirstPaint(browser, appUrl));
+      bare.push(await coldFirstPaint(browser, `http://localhost:${barePort}/`));
+    }
+    ratioRow(
+      `first contentful paint, median of ${app.length}`,
+      median(app),
+      median(bare),
+      budgets.firstContentfulPaint.maxRatio,
+      ms,
+    );
+
+    const { runs, maxP95Ms, planned } = budgets.splashOverhead;
+    const overheads: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const handOver = await splashHandOver(browser, appUrl);
+      if (handOver === undefined) break;
+      overheads.push(handOver - planned.afterPageMs - planned.fadeMs);
+    }
+    const p95 = percentile95(overheads);
+    rows.push({
+      figure: `splash hand-over overhead, p95 of ${runs}`,
+      app: overheads.length === runs ? ms(p95) : 'not measured: no splash timing lines',
+      bare: '',
+      ratio: '',
+      budget: `≤ ${maxP95Ms} ms`,
+      miss:
+        overheads.length < runs
+          ? 'not measured: no splash timing lines'
+          : p95 > maxP95Ms
+            ? `${ms(p95)} > ${maxP95Ms} ms`
+            : undefined,
+    });
+
+    const saving = await tasksWhileSaving(browser, appUrl, budgets.imagePath.imageBytes);
+    rows.push({
+      figure: 'longest task saving the image, once taken (preview)',
+      app: ms(saving.longestMs),
+      bare: `taking the message: ${ms(saving.deliveryMs)}`,
+      ratio: '',
+      budget: `≤ ${budgets.jsThreadBlocked.maxPieceMs} ms`,
+      miss:
+        saving.longestMs > budgets.jsThreadBlocked.maxPieceMs
+          ? `${ms(saving.longestMs)} > ${budgets.jsThreadBlocked.maxPieceMs} ms`
+          : undefined,
+    });
+  } finally {
+    await browser.close();
+    preview.close();
+    bareServer.close();
+  }
+}
+
+function extraMemory(side: 'app' | 'node'): number {
+  const samples = [0, 1, 2].map(() => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        join(__dirname, 'bench_node.ts'),
+        'memory',
+        side,
+        String(budgets.imagePath.imageBytes),
+      ],
+      { cwd: repositoryRoot, encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`Memory probe (${side}) failed: ${run.stderr}`);
+    return Number(run.stdout.trim());
+  });
+  return median(samples);
+}
+
+async function nodeFigures() {
+  console.log('Node: the image path and translate…');
+  const { imageBytes, runs, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
+  const image = await measureImagePath(imageBytes, runs);
+  ratioRow(
+    `image path, ${mb(imageBytes)} Base64, time`,
+    image.appMs,
+    image.nodeMs,
+    maxTimeRatio,
+    ms,
+  );
+  const appMemory = extraMemory('app');
+  const nodeMemory = extraMemory('node');
+  const perImage = appMemory / imageBytes;
+  rows.push({
+    figure: 'image path, peak extra memory',
+    app: mb(appMemory),
+    bare: mb(nodeMemory),
+    ratio: `${perImage.toFixed(2)}× image`,
+    budget: `≤ ${maxExtraMemoryPerImage}× image`,
+    miss: perImage <= maxExtraMemoryPerImage ? undefined : `${perImage.toFixed(2)}× image`,
+  });
+  rows.push({
+    figure: 'longest piece while saving the image (Node)',
+    app: ms(image.longestPieceMs),
+    bare: '',
+    ratio: '',
+    budget: `≤ ${budgets.jsThreadBlocked.maxPieceMs} ms`,
+    miss:
+      image.longestPieceMs > budgets.jsThreadBlocked.maxPieceMs
+        ? `${ms(image.longestPieceMs)} > ${budgets.jsThreadBlocked.maxPieceMs} ms`
+        : undefined,
+  });
+  const translate = await measureTranslate(budgets.translate.rounds);
+  const ns = (value: number) => `${value.toFixed(1)} ns`;
+  ratioRow(
+    'AppTranslations.translate vs Map.get',
+    translate.appNs,
+    translate.mapNs,
+    budgets.translate.maxRatio,
+    ns,
+  );
+}
+
+function printTable() {
+  const header: Row = {
+    figure: 'figure',
+    app: 'Lumra Easy',
+    bare: 'bare / reference',
+    ratio: 'ratio',
+    budget: 'budget',
+  };
+  const columns = ['figure', 'app', 'bare', 'ratio', 'budget'] as const;
+  const all = [header, ...rows];
+  const widths = columns.map((column) => Math.max(...all.map((row) => row[column].length)));
+  const line = (row: Row, verdict: string) =>
+    `${columns.map((column, index) => row[column].padEnd(widths[index] ?? 0)).join(' | ')} | ${verdict}`;
+  console.log(`\n${line(header, '')}`);
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-') + '-|----');
+  rows.forEach((row) =>
+    console.log(line(row, row.miss === undefined ? 'ok' : `MISS: ${row.miss}`)),
+  );
+}
+
+async function main() {
+  const started = Date.now();
+  const dirs = sizeFigures();
+  await browserFigures(dirs);
+  await nodeFigures();
+  printTable();
+  const missed = rows.filter((row) => row.miss !== undefined);
+  console.log(
+    `\n${missed.length === 0 ? 'Every figure within budget' : `${missed.length} figure(s) out of budget`} ` +
+      `(${Math.round((Date.now() - started) / 1000)} s; budgets: bench/budgets.json).`,
+  );
+  process.exit(missed.length === 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
