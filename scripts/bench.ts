@@ -291,13 +291,17 @@ async function nodeFigures() {
   });
   const translate = await measureTranslate(budgets.translate.rounds);
   const ns = (value: number) => `${value.toFixed(1)} ns`;
-  ratioRow(
-    'AppTranslations.translate vs Map.get',
-    translate.appNs,
-    translate.mapNs,
-    budgets.translate.maxRatio,
-    ns,
-  );
+  rows.push({
+    figure: 'AppTranslations.translate vs Map.get',
+    app: ns(translate.appNs),
+    bare: ns(translate.mapNs),
+    ratio: times(translate.ratio),
+    budget: `≤ ${budgets.translate.maxRatio}×`,
+    miss:
+      translate.ratio <= budgets.translate.maxRatio
+        ? undefined
+        : `${times(translate.ratio)} > ${budgets.translate.maxRatio}×`,
+  });
 }
 
 function printTable() {

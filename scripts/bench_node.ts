@@ -153,8 +153,13 @@ export async function extraMemory(side: 'app' | 'node', imageBytes: number): Pro
   }
 }
 
-/** Nanoseconds per lookup: `translate` over every key of a table, and a bare Map.get of them. */
-export async function measureTranslate(rounds: number): Promise<{ appNs: number; mapNs: number }> {
+/**
+ * Nanoseconds per lookup: `translate` over every key of a table, and a bare Map.get of the same
+ * keys; and the median of their ratios, each trial timing both one after the other.
+ */
+export async function measureTranslate(
+  rounds: number,
+): Promise<{ appNs: number; mapNs: number; ratio: number }> {
   await storage.open(new FakeKeyValuePersistence({ lang_id: 'en' }));
   const keys = Object.keys(AppTranslations.en);
   const map = new Map(Object.entries(AppTranslations.en));
@@ -166,17 +171,23 @@ export async function measureTranslate(rounds: number): Promise<{ appNs: number;
     }
     return Number(process.hrtime.bigint() - start) / (rounds * keys.length);
   };
-  const app: number[] = [];
-  const bare: number[] = [];
-  // Alternated, after a warm-up, so that both run as compiled code under the same conditions.
-  time((key) => AppTranslations.translate(key));
-  time((key) => map.get(key));
-  for (let trial = 0; trial < 7; trial += 1) {
-    app.push(time((key) => AppTranslations.translate(key)));
-    bare.push(time((key) => map.get(key)));
+  const translate = (key: string) => AppTranslations.translate(key);
+  const bare = (key: string) => map.get(key);
+  // Warmed up first, so that both are measured as compiled code.
+  for (let warmUp = 0; warmUp < 3; warmUp += 1) {
+    time(translate);
+    time(bare);
   }
+  const trials = Array.from({ length: 15 }, () => {
+    const app = time(translate);
+    return { app, bare: time(bare) };
+  });
   if (sink === 0) throw new Error('No texts were looked up');
-  return { appNs: median(app), mapNs: median(bare) };
+  return {
+    appNs: median(trials.map((trial) => trial.app)),
+    mapNs: median(trials.map((trial) => trial.bare)),
+    ratio: median(trials.map((trial) => trial.app / trial.bare)),
+  };
 }
 
 // `tsx scripts/bench_node.ts memory app|node <bytes>` prints one side's extra memory.

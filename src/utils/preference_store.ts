@@ -54,8 +54,10 @@ export class PreferenceStore {
   }
 
   read<K extends PreferenceKey>(key: K): PreferenceSchema[K] | Mismatched | undefined {
-    if (!Object.hasOwn(this.entries, key)) return undefined;
+    // Read directly: the keys are the schema's names, which no object inherits, and the
+    // translations read "lang_id" on every lookup, where Object.hasOwn would double the cost.
     const value = this.entries[key];
+    if (value === undefined) return undefined;
     return typeof value === kinds[key] ? (value as PreferenceSchema[K]) : mismatched;
   }
 
