@@ -77,6 +77,24 @@ function ratioRow(
   });
 }
 
+/** A ratio of timings taken in pairs, one right after the other: the median of their ratios. */
+function pairedRow(
+  figure: string,
+  pairs: { app: number; bare: number }[],
+  max: number,
+  unit: (n: number) => string,
+) {
+  const ratio = median(pairs.map((pair) => pair.app / pair.bare));
+  rows.push({
+    figure,
+    app: unit(median(pairs.map((pair) => pair.app))),
+    bare: unit(median(pairs.map((pair) => pair.bare))),
+    ratio: times(ratio),
+    budget: `≤ ${max}×`,
+    miss: ratio <= max ? undefined : `${times(ratio)} > ${max}×`,
+  });
+}
+
 function expoExport(projectDir: string, platform: 'android' | 'web', outputDir: string): void {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
   if (platform === 'android') args.push('--dump-assetmap');
@@ -179,17 +197,18 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
   const appUrl = `http://localhost:${appPort}/`;
   try {
     console.log('Chromium: first paints, splash hand-overs, an image saved…');
-    const app: number[] = [];
-    const bare: number[] = [];
-    // Alternated, so that both meet the machine in the same state.
+    const paints: { app: number; bare: number }[] = [];
+    // One load each untimed, so that neither pays for a cold server or disk; then alternated,
+    // so that both meet the machine in the same state.
+    await coldFirstPaint(browser, appUrl);
+    await coldFirstPaint(browser, `http://localhost:${barePort}/`);
     for (let load = 0; load < budgets.firstContentfulPaint.loads; load += 1) {
-      app.push(await coldFirstPaint(browser, appUrl));
-      bare.push(await coldFirstPaint(browser, `http://localhost:${barePort}/`));
+      const app = await coldFirstPaint(browser, appUrl);
+      paints.push({ app, bare: await coldFirstPaint(browser, `http://localhost:${barePort}/`) });
     }
-    ratioRow(
-      `first contentful paint, median of ${app.length}`,
-      median(app),
-      median(bare),
+    pairedRow(
+      `first contentful paint, median of ${paints.length}`,
+      paints,
       budgets.firstContentfulPaint.maxRatio,
       ms,
     );
@@ -216,16 +235,20 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
             : undefined,
     });
 
-    const saving = await tasksWhileSaving(browser, appUrl, budgets.imagePath.imageBytes);
+    const savings = [];
+    for (let run = 0; run < 3; run += 1) {
+      savings.push(await tasksWhileSaving(browser, appUrl, budgets.imagePath.imageBytes));
+    }
+    const longest = median(savings.map((saving) => saving.longestMs));
     rows.push({
-      figure: 'longest task saving the image, once taken (preview)',
-      app: ms(saving.longestMs),
-      bare: `taking the message: ${ms(saving.deliveryMs)}`,
+      figure: 'longest task saving the image, once taken (preview, median of 3)',
+      app: ms(longest),
+      bare: `taking the message: ${ms(median(savings.map((saving) => saving.deliveryMs)))}`,
       ratio: '',
       budget: `≤ ${budgets.jsThreadBlocked.maxPieceMs} ms`,
       miss:
-        saving.longestMs > budgets.jsThreadBlocked.maxPieceMs
-          ? `${ms(saving.longestMs)} > ${budgets.jsThreadBlocked.maxPieceMs} ms`
+        longest > budgets.jsThreadBlocked.maxPieceMs
+          ? `${ms(longest)} > ${budgets.jsThreadBlocked.maxPieceMs} ms`
           : undefined,
     });
   } finally {
@@ -260,13 +283,7 @@ async function nodeFigures() {
   console.log('Node: the image path and translate…');
   const { imageBytes, runs, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
   const image = await measureImagePath(imageBytes, runs);
-  ratioRow(
-    `image path, ${mb(imageBytes)} Base64, time`,
-    image.appMs,
-    image.nodeMs,
-    maxTimeRatio,
-    ms,
-  );
+  pairedRow(`image path, ${mb(imageBytes)} Base64, time`, image.pairs, maxTimeRatio, ms);
   const appMemory = extraMemory('app');
   const nodeMemory = extraMemory('node');
   const perImage = appMemory / imageBytes;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { stat, unlink, writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -33,8 +33,9 @@ function nodeTempFiles(directory: string): TempFiles {
       await writeFile(path, bytes);
     },
     async writeBase64(path, base64) {
-      await writeFile(path, Buffer.from(base64, 'base64'));
-      return (await stat(path)).size;
+      const bytes = Buffer.from(base64, 'base64');
+      await writeFile(path, bytes);
+      return bytes.length;
     },
     async read() {
       throw new Error('not read on the bench');
@@ -92,8 +93,8 @@ async function longestPiece(work: () => Promise<void>): Promise<number> {
 }
 
 export interface ImageFigures {
-  appMs: number;
-  nodeMs: number;
+  /** Each run's time of the app's path and of Node's, taken one right after the other. */
+  pairs: { app: number; bare: number }[];
   longestPieceMs: number;
 }
 
@@ -103,21 +104,20 @@ export async function measureImagePath(imageBytes: number, runs: number): Promis
   try {
     const notices = bindImagePorts(directory);
     const base64 = randomBytes(imageBytes).toString('base64');
-    const app: number[] = [];
-    const node: number[] = [];
+    const pairs: ImageFigures['pairs'] = [];
     const pieces: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       let start = performance.now();
       await appImagePath(base64, notices);
-      app.push(performance.now() - start);
+      const app = performance.now() - start;
       const path = join(directory, `node_${run}.png`);
       start = performance.now();
       await nodeImagePath(base64, path);
-      node.push(performance.now() - start);
+      pairs.push({ app, bare: performance.now() - start });
       await unlink(path);
       pieces.push(await longestPiece(() => appImagePath(base64, notices)));
     }
-    return { appMs: median(app), nodeMs: median(node), longestPieceMs: Math.max(...pieces) };
+    return { pairs, longestPieceMs: Math.max(...pieces) };
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }

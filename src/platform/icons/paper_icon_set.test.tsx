@@ -7,7 +7,7 @@ import { bindPort } from '../ports';
 import PaperIconSet from './paper_icon_set';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
 let log: FakeDebugLog;
 
