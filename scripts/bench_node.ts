@@ -106,16 +106,34 @@ export async function measureImagePath(imageBytes: number, runs: number): Promis
     const base64 = randomBytes(imageBytes).toString('base64');
     const pairs: ImageFigures['pairs'] = [];
     const pieces: number[] = [];
+    const timed = async (path: () => Promise<void>, after?: () => Promise<void>) => {
+      const start = performance.now();
+      await path();
+      const elapsed = performance.now() - start;
+      await after?.();
+      return elapsed;
+    };
+    const nodePath = join(directory, 'node.png');
+    const app = () => appImagePath(base64, notices);
+    // Node's side is the decode and the write alone; its file is removed off the clock.
+    const node = () =>
+      timed(
+        () => nodeImagePath(base64, nodePath),
+        () => unlink(nodePath),
+      );
+    // Both once untimed, so that neither pays for compiling; then each run in turn goes first,
+    // so that neither always meets the garbage of the other.
+    await app();
+    await node();
     for (let run = 0; run < runs; run += 1) {
-      let start = performance.now();
-      await appImagePath(base64, notices);
-      const app = performance.now() - start;
-      const path = join(directory, `node_${run}.png`);
-      start = performance.now();
-      await nodeImagePath(base64, path);
-      pairs.push({ app, bare: performance.now() - start });
-      await unlink(path);
-      pieces.push(await longestPiece(() => appImagePath(base64, notices)));
+      if (run % 2 === 0) {
+        const appMs = await timed(app);
+        pairs.push({ app: appMs, bare: await node() });
+      } else {
+        const nodeMs = await node();
+        pairs.push({ app: await timed(app), bare: nodeMs });
+      }
+      pieces.push(await longestPiece(app));
     }
     return { pairs, longestPieceMs: Math.max(...pieces) };
   } finally {
