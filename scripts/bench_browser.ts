@@ -69,7 +69,11 @@ const debugLines = (page: Page) =>
   page.evaluate(() => (window as { lumraDebugLog?: () => string[] }).lumraDebugLog?.() ?? []);
 
 /** A page of the app past onboarding, notifications and photos allowed, as a returning user has it. */
-async function returningUser(browser: Browser, appUrl: string) {
+async function returningUser(
+  browser: Browser,
+  appUrl: string,
+  beforeLoad?: (page: Page) => Promise<void>,
+) {
   const context = await browser.newContext({ viewport, acceptDownloads: true });
   await context.addInitScript(() => {
     if (window.top !== window) return;
@@ -80,8 +84,28 @@ async function returningUser(browser: Browser, appUrl: string) {
     );
   });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   await page.goto(appUrl);
   return { context, page };
+}
+
+/**
+ * Holds the web app's first page back 0.4 s, as a page on the network would be: the splash's
+ * fade-in has then ended when the hand-over begins, so its fade-out takes the whole 800 ms it
+ * plans (a fade-out that starts mid-fade-in reverses in less).
+ */
+async function slowFirstPage(page: Page) {
+  let first = true;
+  await page.route(
+    (url) => url.pathname === '/webapp/',
+    async (route) => {
+      if (first && route.request().resourceType() === 'document') {
+        first = false;
+        await new Promise((answer) => setTimeout(answer, 400));
+      }
+      await route.continue();
+    },
+  );
 }
 
 /**
@@ -92,7 +116,7 @@ export async function splashHandOver(
   browser: Browser,
   appUrl: string,
 ): Promise<number | undefined> {
-  const { context, page } = await returningUser(browser, appUrl);
+  const { context, page } = await returningUser(browser, appUrl, slowFirstPage);
   try {
     const deadline = Date.now() + 20_000;
     while (Date.now() < deadline) {
