@@ -475,13 +475,24 @@ describe('_requestStoragePermission', () => {
 });
 
 describe('Base64 images', () => {
-  it('are handed to the file service in the standard alphabet, never decoded here', async () => {
+  it('are handed to the file service as they came, never decoded here', async () => {
     const write = jest.spyOn(fakes.tempFiles, 'write');
     const writeBase64 = jest.spyOn(fakes.tempFiles, 'writeBase64');
-    await _saveImageToGallery(context, json({ image: `data:image/png;base64,${urlSafe}` }));
+    await _shareImage(context, dataUrl);
     expect(write).not.toHaveBeenCalled();
-    expect(writeBase64).toHaveBeenCalledWith(expect.any(String), standard.replace(/=+$/, ''));
+    expect(writeBase64.mock.calls.map(([, text]) => text)).toEqual([standard]);
+    expect(fakes.share.files.map((share) => share.bytes)).toEqual([image]);
+  });
+
+  it('in the URL-safe alphabet are written again in the standard one, which decoders take', async () => {
+    const writeBase64 = jest.spyOn(fakes.tempFiles, 'writeBase64');
+    await _saveImageToGallery(context, json({ image: `data:image/png;base64,${urlSafe}` }));
+    expect(writeBase64.mock.calls.map(([, text]) => text)).toEqual([
+      urlSafe,
+      standard.replace(/=+$/, ''),
+    ]);
     expect(fakes.gallery.saved.map((saved) => saved.bytes)).toEqual([image]);
+    expect(fakes.notices.texts()).toEqual(['Image saved to gallery successfully.']);
   });
 
   it.each([

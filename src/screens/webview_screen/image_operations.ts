@@ -101,12 +101,11 @@ export async function findBadLetter(
   return undefined;
 }
 
-/** The text from `from` in the standard alphabet, which is the one the platforms' decoders take. */
-function standardAlphabet(text: string, from: number): string {
-  const base64 = from === 0 ? text : text.slice(from);
+/** The text in the standard alphabet, or undefined when it holds no URL-safe letter. */
+function standardAlphabet(base64: string): string | undefined {
   return base64.includes('-') || base64.includes('_')
     ? base64.replaceAll('-', '+').replaceAll('_', '/')
-    : base64;
+    : undefined;
 }
 
 export class HttpStatusError extends Error {
@@ -255,6 +254,23 @@ async function imageData(
   return data;
 }
 
+type WriteOutcome = { stored: number } | { failure: unknown };
+
+async function writeBase64(
+  tempFiles: TempFiles,
+  path: string,
+  base64: string,
+): Promise<WriteOutcome> {
+  try {
+    return { stored: await tempFiles.writeBase64(path, base64) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+const isWritten = (outcome: WriteOutcome, byteCount: number) =>
+  'stored' in outcome && outcome.stored === byteCount;
+
 /**
  * Writes the image to `path`. Base64 text is decoded by the file service, never on the
  * JavaScript thread; when it stores fewer bytes than the text promises, or refuses the text, a
@@ -270,13 +286,13 @@ async function writeImage(
     await tempFiles.write(path, data.bytes);
     return undefined;
   }
-  let outcome: { stored: number } | { failure: unknown };
-  try {
-    outcome = { stored: await tempFiles.writeBase64(path, standardAlphabet(data.text, data.from)) };
-  } catch (failure) {
-    outcome = { failure };
-  }
-  if ('stored' in outcome && outcome.stored === data.byteCount) return undefined;
+  const base64 = data.from === 0 ? data.text : data.text.slice(data.from);
+  let outcome = await writeBase64(tempFiles, path, base64);
+  // The decoders take the standard alphabet only. URL-safe letters are rare: they are translated
+  // once a write has come up short, rather than searched for through every image first.
+  const standard = isWritten(outcome, data.byteCount) ? undefined : standardAlphabet(base64);
+  if (standard !== undefined) outcome = await writeBase64(tempFiles, path, standard);
+  if (isWritten(outcome, data.byteCount)) return undefined;
   const badLetter = await findBadLetter(data.text, data.from);
   if (badLetter === undefined) {
     throw 'failure' in outcome
