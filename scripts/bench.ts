@@ -12,7 +12,7 @@ import {
   splashHandOver,
   tasksWhileSaving,
 } from './bench_browser';
-import { measureImagePath, measureTranslate } from './bench_node';
+import { ImageFigures, measureTranslate } from './bench_node';
 
 // `npm run bench`: builds the app and the bare app of the same stack (bench/bare_app) in one run,
 // measures both, prints one table and exits non-zero when a figure misses its budget
@@ -258,31 +258,26 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
   }
 }
 
+/** Runs a figure of scripts/bench_node.ts in a fresh process of its own and reads its answer. */
+function inFreshProcess<T>(...args: string[]): T {
+  const run = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(__dirname, 'bench_node.ts'), ...args],
+    { cwd: repositoryRoot, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`bench_node.ts ${args.join(' ')} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as T;
+}
+
 function extraMemory(side: 'app' | 'node'): number {
-  const samples = [0, 1, 2].map(() => {
-    const run = spawnSync(
-      process.execPath,
-      [
-        '--expose-gc',
-        '--import',
-        'tsx',
-        join(__dirname, 'bench_node.ts'),
-        'memory',
-        side,
-        String(budgets.imagePath.imageBytes),
-      ],
-      { cwd: repositoryRoot, encoding: 'utf8' },
-    );
-    if (run.status !== 0) throw new Error(`Memory probe (${side}) failed: ${run.stderr}`);
-    return Number(run.stdout.trim());
-  });
-  return median(samples);
+  const bytes = String(budgets.imagePath.imageBytes);
+  return median([0, 1, 2].map(() => inFreshProcess<number>('memory', side, bytes)));
 }
 
 async function nodeFigures() {
   console.log('Node: the image path and translate…');
   const { imageBytes, runs, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
-  const image = await measureImagePath(imageBytes, runs);
+  const image = inFreshProcess<ImageFigures>('time', String(imageBytes), String(runs));
   pairedRow(`image path, ${mb(imageBytes)} Base64, time`, image.pairs, maxTimeRatio, ms);
   const appMemory = extraMemory('app');
   const nodeMemory = extraMemory('node');

@@ -208,11 +208,18 @@ export async function measureTranslate(
   };
 }
 
-// `tsx scripts/bench_node.ts memory app|node <bytes>` prints one side's extra memory.
-if (require.main === module && process.argv[2] === 'memory') {
-  const side = process.argv[3] === 'app' ? 'app' : 'node';
-  extraMemory(side, Number(process.argv[4])).then(
-    (bytes) => writeFileSync(1, `${bytes}\n`),
+// Run by the bench in fresh processes, apart from its browser and servers:
+// `bench_node.ts memory app|node <bytes>` prints one side's extra memory in bytes;
+// `bench_node.ts time <bytes> <runs>` prints the image path's timings as JSON.
+const commands: Record<string, (args: string[]) => Promise<unknown>> = {
+  memory: ([side, bytes]) => extraMemory(side === 'app' ? 'app' : 'node', Number(bytes)),
+  time: ([bytes, runs]) => measureImagePath(Number(bytes), Number(runs)),
+};
+
+const command = commands[process.argv[2] ?? ''];
+if (require.main === module && command !== undefined) {
+  command(process.argv.slice(3)).then(
+    (answer) => writeFileSync(1, `${JSON.stringify(answer)}\n`),
     (error: unknown) => {
       console.error(error);
       process.exit(1);
