@@ -198,10 +198,15 @@ export function galleryImageSource(body: string, unread?: UnreadReason): ImageSo
 
 /** How the inspector shows the source a message was read as. */
 function describeSource(source: ImageSource): string {
-  if (source.kind === 'url') return `image URL ${source.url}`;
+  if (source.kind === 'url') {
+    const shown = source.url.length > 100 ? `${source.url.slice(0, 100)}…` : source.url;
+    return `image URL ${shown}`;
+  }
   if (source.kind === 'none') return `an object with none of ${jsonMembers.join(', ')}`;
+  const length = source.text.length - source.from;
+  if (length === 0) return 'no Base64 text';
   const start = source.from > 0 ? ` from character ${source.from}` : '';
-  return `Base64 text of ${source.text.length - source.from} characters${start}`;
+  return `Base64 text of ${length} characters${start}`;
 }
 
 /** Finds a message's image source, telling the inspector how the body was read. */

@@ -8,7 +8,8 @@ import {
   typedUrlType,
 } from './bridge_contract';
 
-class BodyShapeError extends Error {}
+/** A body that is JSON, but not of the form the channel reads. */
+export class BodyShapeError extends Error {}
 
 type Members<K extends string> = Partial<Record<K, unknown>>;
 
@@ -50,7 +51,7 @@ export function linkShareOf(body: string): LinkShare | undefined {
 /**
  * The URL "openExternalBrowser" opens: `data.url` of an object typed "openExternalBrowser",
  * the `url` of any other object, or the body itself. Undefined when there is none. `unread` hears
- * why a body was taken as the URL itself.
+ * why a JSON body was not read as one of the objects, and so was taken as the URL itself.
  */
 export function externalBrowserUrlOf(
   body: string,
@@ -70,7 +71,7 @@ export function externalBrowserUrlOf(
       url = optionalText(members, 'url');
     }
   } catch (error) {
-    unread?.(String(error));
+    if (error instanceof BodyShapeError) unread?.(error.message);
     url = body;
   }
   return url === undefined || url === '' ? undefined : url;

@@ -31,7 +31,7 @@ import {
 import { launchExternal } from './launch_external';
 import { decideNavigation, isTrustedSender } from './navigation_policy';
 import { ChannelName, channelNames, pageBootstrapScript } from './page_bootstrap';
-import { externalBrowserUrlOf, linkShareOf } from './script_channels';
+import { BodyShapeError, externalBrowserUrlOf, linkShareOf } from './script_channels';
 import { startUrlQuery } from './start_url';
 
 export const addAccountScreenName = 'AddAccountScreen';
@@ -283,7 +283,10 @@ export class WebappWebviewState implements WebappScreenContext {
       await sheet.shareText(share.text, share.subject, this.linkAnchor());
       note(context, 'acted', 'shared the link object through the share sheet');
     } catch (error) {
-      note(context, 'unread', `${printed(error)}: shares the body as it came`);
+      // A body that is not JSON at all is a plain text, as the page may send one.
+      if (error instanceof BodyShapeError) {
+        note(context, 'unread', `${error.message}: shares the body as it came`);
+      }
       await sheet.shareText(body, '', this.linkAnchor());
       note(context, 'acted', 'shared the body through the share sheet');
     }
