@@ -1,11 +1,7 @@
 import { Outcome } from './bridge_inspector';
-import { InspectedRows } from './inspected_rows';
 
-export class FakeBridgeInspector extends InspectedRows {
-  /** The steps recorded for the newest row, as "kind: text". */
-  lastOutcomes(): string[] {
-    return (this.rows().at(-1)?.outcomes ?? []).map(shown);
-  }
-}
+// Tests read the rows as the preview keeps them.
+export { InspectedRows as FakeBridgeInspector } from './inspected_rows';
 
+/** A step as "kind: text". */
 export const shown = ({ kind, text }: Outcome) => `${kind}: ${text}`;

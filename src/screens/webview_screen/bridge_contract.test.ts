@@ -1,41 +1,22 @@
-import { createElement, Fragment } from 'react';
 import ts from 'typescript';
 
-import { installSettings, parseSettings } from '../../config';
-import { controllers } from '../../controllers/controller_registry';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
-import { bindFakes } from '../../platform/fakes';
-import { storage } from '../../utils/preference_store';
 import { bridgeContract, ChannelName, channelNames, MemberContract } from './bridge_contract';
 import { bridgeTypings } from './bridge_typings';
+import { shownWebappScreen } from './screen_fixture';
 import * as scriptChannels from './script_channels';
-import { WebappWebviewState } from './webapp_webview_state';
 
 // The web team's typings are the contract: every channel the screen registers must be declared
 // there, and every member a handler reads must be declared for that channel, and nothing more.
 
 const own = 'https://easy.lumrasoftware.com';
 
-let fakes: ReturnType<typeof bindFakes>;
+let screen: Awaited<ReturnType<typeof shownWebappScreen>>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  installSettings(parseSettings({}));
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  controllers.put(FirebaseController, () => new FirebaseController(), { permanent: true });
-  await storage.open(fakes.persistence);
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
+  screen = await shownWebappScreen();
   // Pictures access is allowed, so that "captureWindow" goes on to read its body.
-  fakes.permissions.set('photos', 'granted');
-  new WebappWebviewState({ useServiceMenuUrl: false }).initState();
+  screen.fakes.permissions.set('photos', 'granted');
 });
 
 afterEach(() => {
@@ -117,14 +98,14 @@ async function pathsRead(channel: ChannelName): Promise<string[]> {
       bodies.includes(text) ? watched(parse(text), '') : parse(text, reviver),
     );
   for (const body of bodies) {
-    fakes.webView.controller.post(channel, body, own);
+    screen.page.post(channel, body, own);
     await jest.runAllTimersAsync();
   }
   return [...read].sort();
 }
 
 it('declares every channel the screen registers on window and as a global, in its order', () => {
-  const registered = fakes.webView.controller.calls
+  const registered = screen.page.calls
     .filter((call) => call.startsWith('addJavaScriptChannel('))
     .map((call) => call.slice('addJavaScriptChannel('.length, -1));
   const windowInterface = typings.statements
