@@ -66,7 +66,11 @@
       {},
       'What the app did with each channel message, navigation and file input of the page. The ' +
         'page can be typed against ',
-      make('a', { href: '/bridge/lumra-bridge.d.ts', target: '_blank', textContent: 'the bridge' }),
+      make('a', {
+        href: '/bridge/lumra-bridge.d.ts',
+        target: '_blank',
+        textContent: "the bridge's typings",
+      }),
       '.',
     ),
     filters,
@@ -122,7 +126,7 @@
           'li',
           { className: `outcome-${kind}` },
           make('span', { className: 'badge', textContent: outcomeLabels[kind] ?? kind }),
-          text,
+          ` ${text}`,
         ),
       ),
     );
