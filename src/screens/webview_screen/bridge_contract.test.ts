@@ -1,8 +1,9 @@
 import ts from 'typescript';
 
+import { installSettings, parseSettings } from '../../config';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { bridgeContract, ChannelName, channelNames, MemberContract } from './bridge_contract';
 import { bridgeTypings } from './bridge_typings';
-import { shownWebappScreen } from './screen_fixture';
 import * as scriptChannels from './script_channels';
 
 // The web team's typings are the contract: every channel the screen registers must be declared
@@ -14,6 +15,7 @@ let screen: Awaited<ReturnType<typeof shownWebappScreen>>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  installSettings(parseSettings({}));
   screen = await shownWebappScreen();
   // Pictures access is allowed, so that "captureWindow" goes on to read its body.
   screen.fakes.permissions.set('photos', 'granted');
@@ -98,14 +100,14 @@ async function pathsRead(channel: ChannelName): Promise<string[]> {
       bodies.includes(text) ? watched(parse(text), '') : parse(text, reviver),
     );
   for (const body of bodies) {
-    screen.page.post(channel, body, own);
+    screen.controller.post(channel, body, own);
     await jest.runAllTimersAsync();
   }
   return [...read].sort();
 }
 
 it('declares every channel the screen registers on window and as a global, in its order', () => {
-  const registered = screen.page.calls
+  const registered = screen.controller.calls
     .filter((call) => call.startsWith('addJavaScriptChannel('))
     .map((call) => call.slice('addJavaScriptChannel('.length, -1));
   const windowInterface = typings.statements

@@ -1,7 +1,8 @@
+import { installSettings, parseSettings } from '../../config';
 import { shown } from '../../platform/bridge_inspector/fake';
 import type { FileSelectorParams } from '../../platform/webview/web_view';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { addAccountScreenName } from './webapp_webview_state';
-import { shownWebappScreen } from './screen_fixture';
 
 // What the preview's bridge inspector hears of each request, as the app decides it.
 
@@ -14,6 +15,7 @@ let screen: Awaited<ReturnType<typeof shownWebappScreen>>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  installSettings(parseSettings({}));
   screen = await shownWebappScreen();
 });
 
@@ -27,7 +29,7 @@ const rows = () =>
   }));
 
 async function post(channel: string, body: string, sender = own) {
-  screen.page.post(channel, body, sender);
+  screen.controller.post(channel, body, sender);
   await jest.runAllTimersAsync();
 }
 
@@ -150,7 +152,7 @@ describe('channel messages', () => {
 
   it('says "closeWebview" reloaded, or that the screen had gone before its wait ended', async () => {
     await post('closeWebview', '');
-    screen.page.post('closeWebview', '', own);
+    screen.controller.post('closeWebview', '', own);
     screen.state.dispose();
     await jest.runAllTimersAsync();
     expect(rows().map((row) => row.steps)).toEqual([
@@ -199,7 +201,7 @@ describe('navigation decisions', () => {
     ],
   ])('%s: says whether the page stayed and how it left', async (_case, url, outcomes, steps) => {
     screen.fakes.urlLauncher.outcomes = outcomes;
-    screen.page.requestNavigation(url);
+    screen.controller.requestNavigation(url);
     await jest.runAllTimersAsync();
     expect(rows()).toEqual([{ event: { kind: 'navigation', url }, steps }]);
   });
@@ -211,7 +213,10 @@ describe('file inputs', () => {
   it('keeps the accepted types, the multiplicity and the sender, and what was handed over', async () => {
     screen.fakes.permissions.set('photos', 'granted');
     screen.fakes.filePicker.chosen = [{ name: 'a.png', path: '/data/a.png' }];
-    await screen.page.selectFiles({ ...request, acceptTypes: ['image/*', 'application/pdf'] });
+    await screen.controller.selectFiles({
+      ...request,
+      acceptTypes: ['image/*', 'application/pdf'],
+    });
     expect(rows()).toEqual([
       {
         event: {
@@ -255,7 +260,7 @@ describe('file inputs', () => {
     ],
   ])('%s: says why nothing was handed over', async (_case, arrange, change, steps) => {
     arrange();
-    expect(await screen.page.selectFiles({ ...request, ...change })).toEqual([]);
+    expect(await screen.controller.selectFiles({ ...request, ...change })).toEqual([]);
     expect(rows()[0]?.steps).toEqual(steps);
   });
 });
