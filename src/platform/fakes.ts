@@ -1,5 +1,7 @@
 import { FakeAppRoot } from './app_root/fake';
 import { AppRootPort } from './app_root/app_root';
+import { BridgeInspectorPort } from './bridge_inspector/bridge_inspector';
+import { FakeBridgeInspector } from './bridge_inspector/fake';
 import { DebugLogPort } from './debug_log/debug_log';
 import { FakeDebugLog } from './debug_log/fake';
 import { FakeFilePicker } from './file_picker/fake';
@@ -47,6 +49,7 @@ export function bindFakes() {
     appRoot: new FakeAppRoot(),
     notices: new FakeNotices(),
     webView: new FakeWebViews(),
+    bridgeInspector: new FakeBridgeInspector(),
     urlLauncher: new FakeUrlLauncher(),
     tempFiles,
     gallery: new FakeGallerySaver(tempFiles),
@@ -65,6 +68,7 @@ export function bindFakes() {
   bindPort(AppRootPort, fakes.appRoot);
   bindPort(NoticesPort, fakes.notices);
   bindPort(WebViewPort, fakes.webView);
+  bindPort(BridgeInspectorPort, fakes.bridgeInspector);
   bindPort(UrlLauncherPort, fakes.urlLauncher);
   bindPort(TempFilesPort, fakes.tempFiles);
   bindPort(GallerySaverPort, fakes.gallery);

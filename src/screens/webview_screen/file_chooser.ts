@@ -5,6 +5,7 @@ import { resolve } from '../../platform/ports';
 import { TempFilesPort } from '../../platform/temp_files/temp_files';
 import {
   _requestStoragePermission,
+  note,
   showNotice,
   uniqueMillis,
   WebappScreenContext,
@@ -44,7 +45,10 @@ function extensionOf(name: string): string {
 const bytesPerMegabyte = 1024 * 1024;
 
 /** Whether a file is too large to hand to the page; one of unknown size is not held back. */
-function isOverLimit(file: PickedFile, context: Pick<WebappScreenContext, 'isShown'>): boolean {
+function isOverLimit(
+  file: PickedFile,
+  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+): boolean {
   const limit = settings().maxPickedFileMegabytes;
   const size = file.size ?? file.bytes?.length;
   if (size === undefined || size <= limit * bytesPerMegabyte) return false;
@@ -54,7 +58,10 @@ function isOverLimit(file: PickedFile, context: Pick<WebappScreenContext, 'isSho
 }
 
 /** The URI for one picked file, or undefined when it is left out. */
-async function uriOf(file: PickedFile, context: Pick<WebappScreenContext, 'isShown'>) {
+async function uriOf(
+  file: PickedFile,
+  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+) {
   if (isOverLimit(file, context)) return undefined;
   if (file.path !== undefined) {
     if (file.path.startsWith('content://')) {
@@ -85,11 +92,12 @@ async function uriOf(file: PickedFile, context: Pick<WebappScreenContext, 'isSho
  * use the channels may open the picker: an advert's frame gets no dialogs and no files.
  */
 export async function _onShowFileSelector(
-  context: Pick<WebappScreenContext, 'isShown'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
   request: FileSelectionRequest,
 ): Promise<string[]> {
   if (!isTrustedSender(request.senderOrigin)) {
     debugLog(`FilePicker: dropped a file input from ${request.senderOrigin}`);
+    note(context, 'dropped', `${request.senderOrigin} may not use the bridge`);
     return [];
   }
   try {
@@ -101,10 +109,14 @@ export async function _onShowFileSelector(
       );
       return [];
     }
-    const picked = await resolve(FilePickerPort).pick({
-      kind: pickKind(acceptedTypes(request)),
-      multiple: request.mode === 'openMultiple',
-    });
+    const kind = pickKind(acceptedTypes(request));
+    const multiple = request.mode === 'openMultiple';
+    note(
+      context,
+      'read',
+      `${kind === 'images' ? 'image' : 'file'} picker, ${multiple ? 'several files' : 'one file'}`,
+    );
+    const picked = await resolve(FilePickerPort).pick({ kind, multiple });
     const uris: string[] = [];
     for (const file of picked ?? []) {
       const uri = await uriOf(file, context);
@@ -112,10 +124,16 @@ export async function _onShowFileSelector(
     }
     if (uris.length === 0) {
       debugLog('FilePicker: No file selected');
+      note(
+        context,
+        'nothing',
+        picked?.length ? 'every picked file was left out' : 'no file chosen',
+      );
       return [];
     }
     debugLog(`FilePicker: Returning ${uris.length} file(s)`);
     uris.forEach((uri) => debugLog(`FilePicker: Final path: ${uri}`));
+    note(context, 'acted', `handed ${uris.join(', ')} to the page`);
     return uris;
   } catch (error) {
     debugLog(`FilePicker: Error: ${printed(error)}`);

@@ -1,3 +1,4 @@
+import { InspectorRow, OutcomeKind } from '../../platform/bridge_inspector/bridge_inspector';
 import { printed } from '../../platform/debug_log/debug_log';
 import { GallerySaverPort } from '../../platform/gallery/gallery_saver';
 import { HttpClientFactoryPort } from '../../platform/http/http_client';
@@ -6,6 +7,7 @@ import { PermissionKind, PermissionsPort } from '../../platform/permissions/perm
 import { resolve } from '../../platform/ports';
 import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
 import { TempFiles, TempFilesPort } from '../../platform/temp_files/temp_files';
+import { ImageMember, imageMembers } from './bridge_contract';
 
 /**
  * What the image operations and the file chooser need of the web app screen that runs them;
@@ -18,14 +20,27 @@ export interface WebappScreenContext {
   screenBounds(): AnchorRect | undefined;
   /** The size of the whole screen, in the same units. */
   screenSize(): { width: number; height: number };
+  /** The inspector's row for the message or request being handled, where there is one. */
+  inspectorRow?: InspectorRow;
+}
+
+/** Tells the preview's bridge inspector one step of what the app made of a page's request. */
+export function note(
+  context: Pick<WebappScreenContext, 'inspectorRow'>,
+  kind: OutcomeKind,
+  text: string,
+): void {
+  context.inspectorRow?.add(kind, text);
 }
 
 export function showNotice(
-  context: Pick<WebappScreenContext, 'isShown'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
   text: string,
   seconds?: 2 | 3,
 ): void {
-  if (context.isShown()) resolve(NoticesPort).show({ text, seconds });
+  if (!context.isShown()) return;
+  resolve(NoticesPort).show({ text, seconds });
+  note(context, 'notice', text);
 }
 
 let lastStamp = 0;
@@ -145,44 +160,51 @@ function afterFirstComma(text: string): ImageSource {
 
 const isWebUrl = (text: string) => text.startsWith('http://') || text.startsWith('https://');
 
-const jsonMembers = ['image', 'url', 'data', 'base64'] as const;
+const jsonMembers = Object.keys(imageMembers) as ImageMember[];
+
+/** Hears why a body that looked like a JSON object was not read as one. */
+export type UnreadReason = (reason: string) => void;
 
 /** The source named by a JSON object's first non-null member; undefined when that reading fails. */
-function jsonSource(body: string): ImageSource | undefined {
+function jsonSource(body: string, unread?: UnreadReason): ImageSource | undefined {
   // Only an object can name a source; this spares parsing a large plain Base64 text.
   if (!body.trimStart().startsWith('{')) return undefined;
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
-  } catch {
+  } catch (error) {
+    unread?.(`not JSON (${printed(error)})`);
     return undefined;
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-  const members = decoded as Record<string, unknown>;
+  const members = decoded as Partial<Record<ImageMember, unknown>>;
   const name = jsonMembers.find(
     (member) => members[member] !== undefined && members[member] !== null,
   );
   if (name === undefined) return { kind: 'none' };
   const value = members[name];
-  if (typeof value !== 'string') return undefined;
+  if (typeof value !== 'string') {
+    unread?.(`"${name}" is not a text`);
+    return undefined;
+  }
   return name === 'url' ? { kind: 'url', url: value } : base64At(value);
 }
 
 const isEmptyBase64 = (source: { text: string; from: number }) => source.from >= source.text.length;
 
 /** The "share" channel's reading of a message: a data URL is taken before any JSON. */
-export function shareImageSource(body: string): ImageSource {
+export function shareImageSource(body: string, unread?: UnreadReason): ImageSource {
   if (body.startsWith('data:image')) return afterFirstComma(body);
-  return jsonSource(body) ?? (isWebUrl(body) ? { kind: 'url', url: body } : base64At(body));
+  return jsonSource(body, unread) ?? (isWebUrl(body) ? { kind: 'url', url: body } : base64At(body));
 }
 
 /**
  * The "captureWindow" channel's reading: JSON first, and Base64 text holding a "," is cut to
  * what follows its last one, so that a data URL inside a JSON member still decodes.
  */
-export function galleryImageSource(body: string): ImageSource {
+export function galleryImageSource(body: string, unread?: UnreadReason): ImageSource {
   const source =
-    jsonSource(body) ??
+    jsonSource(body, unread) ??
     (isWebUrl(body)
       ? { kind: 'url', url: body }
       : body.startsWith('data:image')
@@ -192,6 +214,32 @@ export function galleryImageSource(body: string): ImageSource {
   // Looked for forwards first: a search from the end of megabytes of text is many times slower.
   if (source.text.indexOf(',', source.from) < 0) return source;
   return base64At(source.text, source.text.lastIndexOf(',') + 1);
+}
+
+/** How the inspector shows the source a message was read as. */
+function describeSource(source: ImageSource): string {
+  if (source.kind === 'url') {
+    const shown = source.url.length > 100 ? `${source.url.slice(0, 100)}…` : source.url;
+    return `image URL ${shown}`;
+  }
+  if (source.kind === 'none') return `an object with none of ${jsonMembers.join(', ')}`;
+  const length = source.text.length - source.from;
+  if (length === 0) return 'no Base64 text';
+  const start = source.from > 0 ? ` from character ${source.from}` : '';
+  return `Base64 text of ${length} characters${start}`;
+}
+
+/** Finds a message's image source, telling the inspector how the body was read. */
+function readSource(
+  context: WebappScreenContext,
+  body: string,
+  reader: (body: string, unread: UnreadReason) => ImageSource,
+): ImageSource {
+  const source = reader(body, (reason) =>
+    note(context, 'unread', `${reason}: read as a text instead`),
+  );
+  note(context, 'read', describeSource(source));
+  return source;
 }
 
 function shareAnchor(context: WebappScreenContext): AnchorRect {
@@ -306,7 +354,8 @@ async function writeImage(
 /** Shares a message's image through the share sheet; never throws. */
 export async function _shareImage(context: WebappScreenContext, body: string): Promise<void> {
   try {
-    const data = await imageData(context, shareImageSource(body), async (url) =>
+    const source = readSource(context, body, shareImageSource);
+    const data = await imageData(context, source, async (url) =>
       bytesData(await downloadBytes(url)),
     );
     if (data === undefined) return;
@@ -323,6 +372,7 @@ export async function _shareImage(context: WebappScreenContext, body: string): P
         'Shared image',
         shareAnchor(context),
       );
+      note(context, 'acted', 'shared the image through the share sheet');
     } finally {
       // The receiving app may still be reading the file just after the sheet closes.
       // A sheet that failed gets the same delay: the file must not stay behind either way.
@@ -343,7 +393,8 @@ export async function _saveImageToGallery(
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }
-    const data = await imageData(context, galleryImageSource(body), async (url) =>
+    const source = readSource(context, body, galleryImageSource);
+    const data = await imageData(context, source, async (url) =>
       url.startsWith('data:image') ? dataUrlData(url) : bytesData(await downloadBytes(url)),
     );
     if (data === undefined) return;
@@ -355,6 +406,7 @@ export async function _saveImageToGallery(
       return;
     }
     await resolve(GallerySaverPort).saveImage(path);
+    note(context, 'acted', 'saved the image to the gallery');
     await tempFiles.delete(path).catch(() => undefined);
     showNotice(context, 'Image saved to gallery successfully.', 2);
   } catch (error) {

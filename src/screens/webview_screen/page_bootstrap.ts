@@ -1,17 +1,7 @@
 import { bridgeMark } from '../../platform/webview/bridge_protocol';
+import { channelNames } from './bridge_contract';
 
-/** The page's channels, in the order the web app screen registers them. */
-export const channelNames = [
-  'closeWebview',
-  'accountBinding',
-  'mmoneyAccountBinding',
-  'captureWindow',
-  'share',
-  'shareLink',
-  'openExternalBrowser',
-] as const;
-
-export type ChannelName = (typeof channelNames)[number];
+export { channelNames, type ChannelName } from './bridge_contract';
 
 export interface BootstrapOptions {
   /**

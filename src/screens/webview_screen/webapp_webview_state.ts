@@ -5,6 +5,10 @@ import { controllers } from '../../controllers/controller_registry';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { UserController } from '../../controllers/user_controller';
+import {
+  BridgeInspectorPort,
+  InspectorRow,
+} from '../../platform/bridge_inspector/bridge_inspector';
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
@@ -20,13 +24,14 @@ import { _onShowFileSelector } from './file_chooser';
 import {
   _saveImageToGallery,
   _shareImage,
+  note,
   showNotice,
   WebappScreenContext,
 } from './image_operations';
 import { launchExternal } from './launch_external';
 import { decideNavigation, isTrustedSender } from './navigation_policy';
 import { ChannelName, channelNames, pageBootstrapScript } from './page_bootstrap';
-import { externalBrowserUrlOf, linkShareOf } from './script_channels';
+import { BodyShapeError, externalBrowserUrlOf, linkShareOf } from './script_channels';
 import { startUrlQuery } from './start_url';
 
 export const addAccountScreenName = 'AddAccountScreen';
@@ -42,6 +47,9 @@ function isArgumentMap(value: unknown): value is ArgumentMap {
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 const delay = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
+
+/** The screen as one message or request sees it: its steps go to that request's inspector row. */
+type Inspected = WebappScreenContext & { inspectorRow: InspectorRow };
 
 export interface WebappWebviewScreenProps {
   useServiceMenuUrl: boolean;
@@ -117,7 +125,17 @@ export class WebappWebviewState implements WebappScreenContext {
       }),
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
-    issue(controller.setOnShowFileSelector((params) => _onShowFileSelector(this, params)));
+    issue(
+      controller.setOnShowFileSelector((params) => {
+        const row = resolve(BridgeInspectorPort).saw({
+          kind: 'fileInput',
+          acceptTypes: params.acceptTypes,
+          multiple: params.mode === 'openMultiple',
+          senderOrigin: params.senderOrigin,
+        });
+        return _onShowFileSelector(this.inspectedBy(row), params);
+      }),
+    );
     this._controller = controller;
     issue(controller.loadRequest(this._url));
   }
@@ -152,82 +170,133 @@ export class WebappWebviewState implements WebappScreenContext {
     this.size = { width, height };
   }
 
-  _onNavigationRequest(url: string): NavigationDecision {
-    return decideNavigation(url, (target) => this._launchExternal(target)).decision;
+  /** This screen, with the steps of one request going to its inspector row. */
+  private inspectedBy(row: InspectorRow): Inspected {
+    return {
+      isShown: () => this.isShown(),
+      screenBounds: () => this.screenBounds(),
+      screenSize: () => this.screenSize(),
+      inspectorRow: row,
+    };
   }
 
-  _launchExternal(url: string): Promise<void> {
-    return launchExternal(this, url);
+  _onNavigationRequest(url: string): NavigationDecision {
+    const row = resolve(BridgeInspectorPort).saw({ kind: 'navigation', url });
+    const { decision } = decideNavigation(url, (target) =>
+      this._launchExternal(target, this.inspectedBy(row)),
+    );
+    if (decision === 'navigate') row.add('stayed', 'loads in the web view');
+    else row.add('left', 'the page stays where it was; the URL goes outside the app');
+    return decision;
+  }
+
+  _launchExternal(url: string, context: WebappScreenContext = this): Promise<void> {
+    return launchExternal(context, url);
   }
 
   /** Only the company's pages and the partner's may use the channels. */
   async _onChannelMessage(name: ChannelName, { message, senderOrigin }: JavaScriptMessage) {
+    const row = resolve(BridgeInspectorPort).saw({
+      kind: 'channel',
+      channel: name,
+      senderOrigin,
+      body: message,
+    });
     if (!isTrustedSender(senderOrigin)) {
       debugLog(`Script channel ${name}: dropped a message from ${senderOrigin}`);
+      row.add('dropped', `${senderOrigin} may not use the bridge`);
       return;
     }
-    if (name !== 'closeWebview' && !this.mounted) return;
+    if (name !== 'closeWebview' && !this.mounted) {
+      row.add('dropped', 'the web app screen is no longer shown');
+      return;
+    }
     try {
-      await this.channelHandlers[name](message);
+      await this.channelHandlers[name](message, this.inspectedBy(row));
     } catch (error) {
       debugLog(`Script channel ${name} failed: ${printed(error)}`);
+      row.add('failed', printed(error));
     }
   }
 
-  private readonly channelHandlers: Record<ChannelName, (body: string) => Promise<void>> = {
-    closeWebview: () => this._reloadStartPage(),
-    accountBinding: async () => this._openAddAccount(),
-    mmoneyAccountBinding: (body) => this._bindMmoney(body),
-    captureWindow: (body) => _saveImageToGallery(this, body),
-    share: (body) => _shareImage(this, body),
-    shareLink: (body) => this._shareLink(body),
-    openExternalBrowser: (body) => this._openExternalBrowser(body),
+  private readonly channelHandlers: Record<
+    ChannelName,
+    (body: string, context: Inspected) => Promise<void>
+  > = {
+    closeWebview: (_body, context) => this._reloadStartPage(context),
+    accountBinding: async (_body, context) => this._openAddAccount(context),
+    mmoneyAccountBinding: (body, context) => this._bindMmoney(body, context),
+    captureWindow: (body, context) => _saveImageToGallery(context, body),
+    share: (body, context) => _shareImage(context, body),
+    shareLink: (body, context) => this._shareLink(body, context),
+    openExternalBrowser: (body, context) => this._openExternalBrowser(body, context),
   };
 
   /** Brings the web app back to its start page; the screen stays. */
-  private async _reloadStartPage(): Promise<void> {
+  private async _reloadStartPage(context: Inspected): Promise<void> {
     await delay(300);
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      note(context, 'dropped', 'the web app screen was gone before the reload');
+      return;
+    }
     try {
       await this._controller.loadRequest(this._url);
     } catch {
       await this._controller.loadRequest(this._url);
     }
+    note(context, 'acted', `loaded the start URL again: ${this._url}`);
   }
 
-  private _openAddAccount(): void {
+  private _openAddAccount(context: Inspected): void {
     const navigation = resolve(NavigationStackPort);
-    if (navigation.top()?.name === addAccountScreenName) return;
+    if (navigation.top()?.name === addAccountScreenName) {
+      note(context, 'nothing', 'the add-account screen is already on top');
+      return;
+    }
     navigation.push({
       name: addAccountScreenName,
       render: () => createElement(AddAccountScreen),
       transition: 'slideFromBottom',
     });
+    note(context, 'acted', 'opened the add-account screen');
   }
 
-  private async _bindMmoney(wallet: string): Promise<void> {
+  private async _bindMmoney(wallet: string, context: Inspected): Promise<void> {
     debugLog(`message: ${wallet}`);
     await this._userController.saveHisMmoney(wallet);
-    showNotice(this, `MMoney binding: ${wallet}`);
+    note(context, 'acted', 'stored the wallet as "mmoneyWallet"');
+    showNotice(context, `MMoney binding: ${wallet}`);
   }
 
   private linkAnchor(): AnchorRect {
     return this.bounds ?? { x: 0, y: 0, width: this.size.width, height: this.size.height / 2 };
   }
 
-  private async _shareLink(body: string): Promise<void> {
+  private async _shareLink(body: string, context: Inspected): Promise<void> {
     const sheet = resolve(ShareSheetPort);
     try {
       const share = linkShareOf(body);
-      if (share === undefined) return;
+      if (share === undefined) {
+        note(context, 'nothing', '"text" and "url" are both empty');
+        return;
+      }
       await sheet.shareText(share.text, share.subject, this.linkAnchor());
-    } catch {
+      note(context, 'acted', 'shared the link object through the share sheet');
+    } catch (error) {
+      // A body that is not JSON at all is a plain text, as the page may send one.
+      if (error instanceof BodyShapeError) {
+        note(context, 'unread', `${error.message}: shares the body as it came`);
+      }
       await sheet.shareText(body, '', this.linkAnchor());
+      note(context, 'acted', 'shared the body through the share sheet');
     }
   }
 
-  private async _openExternalBrowser(body: string): Promise<void> {
-    const url = externalBrowserUrlOf(body);
-    if (url !== undefined) await this._launchExternal(url);
+  private async _openExternalBrowser(body: string, context: Inspected): Promise<void> {
+    const url = externalBrowserUrlOf(body, (reason) =>
+      note(context, 'unread', `${reason}: the body itself is the URL`),
+    );
+    if (url === undefined) note(context, 'nothing', 'no URL to open');
+    else await this._launchExternal(url, context);
   }
 }

@@ -1,0 +1,201 @@
+// The bridge inspector: what the app's bridge saw and what it did about it, newest first. The app
+// records its own decisions as it takes them; its frame shares this page's origin, so the rows are
+// read straight from it.
+'use strict';
+
+(() => {
+  const kinds = [
+    ['channel', 'Channel messages', 'Channel'],
+    ['navigation', 'Navigations', 'Navigation'],
+    ['fileInput', 'File inputs', 'File input'],
+  ];
+  const outcomeLabels = {
+    read: 'read',
+    unread: 'not read',
+    acted: 'acted on',
+    nothing: 'nothing done',
+    dropped: 'dropped',
+    notice: 'notice',
+    failed: 'failed',
+    stayed: 'stayed',
+    left: 'left',
+  };
+  // A body longer than this, or on several lines, is cut to one line that opens to the whole.
+  const oneLine = 80;
+  const shownRows = 500;
+
+  const frame = document.getElementById('app');
+
+  const make = (tag, properties = {}, ...children) => {
+    const node = Object.assign(document.createElement(tag), properties);
+    node.append(...children);
+    return node;
+  };
+
+  const styles = make('link', { rel: 'stylesheet', href: '/dev/bridge_inspector.css' });
+  document.head.append(styles);
+
+  const section = make('section', { className: 'bridge-inspector' });
+  section.setAttribute('aria-labelledby', 'bridge-heading');
+  const clear = make('button', { type: 'button', className: 'small', textContent: 'Clear rows' });
+  const heading = make('h2', { id: 'bridge-heading', textContent: 'Bridge inspector' });
+  heading.style.flex = '1';
+  const filters = make('div', { className: 'row bridge-filters' });
+  filters.setAttribute('role', 'group');
+  filters.setAttribute('aria-label', 'Kinds shown');
+  for (const [kind, label] of kinds) {
+    const box = make('input', { type: 'checkbox', checked: true });
+    box.addEventListener('change', () => section.classList.toggle(`hide-${kind}`, !box.checked));
+    filters.append(make('label', { className: 'inline' }, box, ` ${label}`));
+  }
+  const body = make('tbody');
+  const columns = ['time', 'kind', 'asked', 'sender', 'body', 'outcome'];
+  const titles = ['Time', 'Kind', 'Channel, URL or input', 'Sender', 'Body', 'Outcome'];
+  const table = make(
+    'table',
+    { className: 'bridge-table' },
+    make('colgroup', {}, ...columns.map((column) => make('col', { className: `col-${column}` }))),
+    make('thead', {}, make('tr', {}, ...titles.map((title) => make('th', { textContent: title })))),
+    body,
+  );
+  table.setAttribute('aria-label', 'Bridge inspector');
+  section.append(
+    make('div', { className: 'row' }, heading, clear),
+    make(
+      'p',
+      {},
+      'What the app did with each channel message, navigation and file input of the page. The ' +
+        'page can be typed against ',
+      make('a', {
+        href: '/bridge/lumra-bridge.d.ts',
+        target: '_blank',
+        textContent: "the bridge's typings",
+      }),
+      '.',
+    ),
+    filters,
+    make('div', { className: 'bridge-table-wrap' }, table),
+  );
+  document.querySelector('main').append(section);
+
+  const pad = (value, width = 2) => String(value).padStart(width, '0');
+  const timeOf = (at) => {
+    const date = new Date(at);
+    const clock = [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => pad(part));
+    return `${clock.join(':')}.${pad(date.getMilliseconds(), 3)}`;
+  };
+
+  function askedOf(event) {
+    if (event.kind === 'channel') return event.channel;
+    if (event.kind === 'navigation') return event.url;
+    const types = event.acceptTypes.join(', ') || 'no accept';
+    return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
+  }
+
+  function bodyCell(row) {
+    const cell = make('td', { className: 'body' });
+    if (row.event.kind !== 'channel') return cell;
+    const text = row.event.body;
+    const cut = row.bodyLength !== undefined;
+    if (text === '') {
+      cell.textContent = '(empty)';
+    } else if (!cut && text.length <= oneLine && !/[\r\n]/.test(text)) {
+      cell.append(make('code', { textContent: text }));
+    } else {
+      const line = text.replace(/\s+/g, ' ').slice(0, oneLine);
+      const whole = cut ? `${text}… (${row.bodyLength} characters in all)` : text;
+      cell.append(
+        make(
+          'details',
+          {},
+          make('summary', { textContent: `${line}…` }),
+          make('pre', { textContent: whole }),
+        ),
+      );
+    }
+    return cell;
+  }
+
+  function outcomeList(outcomes) {
+    if (outcomes.length === 0) return make('span', { textContent: 'waiting…' });
+    return make(
+      'ul',
+      {},
+      ...outcomes.map(({ kind, text }) =>
+        make(
+          'li',
+          { className: `outcome-${kind}` },
+          make('span', { className: 'badge', textContent: outcomeLabels[kind] ?? kind }),
+          ` ${text}`,
+        ),
+      ),
+    );
+  }
+
+  /** The rows drawn, by id, with the number of steps each shows. */
+  let drawn = new Map();
+  let source = null;
+  let drawnVersion = -1;
+  let clearedBefore = 0;
+
+  function reset() {
+    drawn = new Map();
+    body.replaceChildren();
+  }
+
+  function draw(row) {
+    const known = drawn.get(row.id);
+    if (known !== undefined) {
+      if (known.steps === row.outcomes.length) return;
+      known.outcome.replaceChildren(outcomeList(row.outcomes));
+      known.steps = row.outcomes.length;
+      return;
+    }
+    const kindLabel = kinds.find(([kind]) => kind === row.event.kind)?.[2] ?? row.event.kind;
+    const outcome = make('td', { className: 'outcome' }, outcomeList(row.outcomes));
+    const line = make(
+      'tr',
+      {},
+      make('td', { className: 'time', textContent: timeOf(row.at) }),
+      make('td', { className: 'kind', textContent: kindLabel }),
+      make('td', { className: 'asked', textContent: askedOf(row.event) }),
+      make('td', {
+        className: 'sender',
+        textContent: row.event.kind === 'navigation' ? 'main frame' : row.event.senderOrigin,
+      }),
+      bodyCell(row),
+      outcome,
+    );
+    line.dataset.kind = row.event.kind;
+    body.prepend(line);
+    drawn.set(row.id, { outcome, steps: row.outcomes.length });
+    if (body.rows.length > shownRows) body.lastElementChild.remove();
+  }
+
+  function refresh() {
+    let inspector;
+    try {
+      inspector = frame.contentWindow.lumraBridgeInspector;
+    } catch {
+      return;
+    }
+    if (inspector === undefined) return;
+    // A reloaded app starts a new run: the old run's rows went with it.
+    if (inspector !== source) {
+      source = inspector;
+      drawnVersion = -1;
+      clearedBefore = 0;
+      reset();
+    }
+    const version = inspector.version();
+    if (version === drawnVersion) return;
+    drawnVersion = version;
+    for (const row of inspector.rows()) if (row.id > clearedBefore) draw(row);
+  }
+
+  clear.addEventListener('click', () => {
+    clearedBefore = source?.rows().at(-1)?.id ?? 0;
+    reset();
+  });
+  setInterval(refresh, 250);
+})();

@@ -1,0 +1,31 @@
+import { definePort } from '../ports';
+
+/** What the bridge was asked, as the app's handlers and decisions receive it. */
+export type BridgeEvent =
+  | { kind: 'channel'; channel: string; senderOrigin: string; body: string }
+  | { kind: 'navigation'; url: string }
+  | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string };
+
+/**
+ * One step of what the app made of it: how it read the body (or why it could not), what it did,
+ * what it dropped, which notice it showed; for a navigation whether the page stayed or left.
+ */
+export type OutcomeKind =
+  'read' | 'unread' | 'acted' | 'nothing' | 'dropped' | 'notice' | 'failed' | 'stayed' | 'left';
+
+export interface Outcome {
+  kind: OutcomeKind;
+  text: string;
+}
+
+/** Takes the steps of one event as the app decides them. */
+export interface InspectorRow {
+  add(kind: OutcomeKind, text: string): void;
+}
+
+/** Where the bridge's decisions are shown to the web team; the phone keeps none of them. */
+export interface BridgeInspector {
+  saw(event: BridgeEvent): InspectorRow;
+}
+
+export const BridgeInspectorPort = definePort<BridgeInspector>('bridge inspector');

@@ -1,0 +1,166 @@
+// The bridge as a page sees it: each channel, what the app does with it, and the body forms it
+// reads. The bootstrap's channel list, the handlers' member names and the web team's typings all
+// come from these tables, so that none of them can drift from the others.
+
+/**
+ * A member of a JSON body: a value of a TypeScript type as a page would write it, or a nested
+ * object (which may be null) of its own members.
+ */
+export type MemberContract = {
+  does: string;
+  /** A member the page must send; the others may be absent or null. */
+  required?: boolean;
+} & ({ type: string } | { members: Readonly<Record<string, MemberContract>> });
+
+/** One form a channel's body may take: a text of some shape, or a JSON object sent as its text. */
+export type BodyForm =
+  | { kind: 'text'; name: string; type: string; does: string }
+  | {
+      kind: 'json';
+      name: string;
+      does: string;
+      members: Readonly<Record<string, MemberContract>>;
+    };
+
+export interface ChannelContract {
+  does: string;
+  bodies: readonly BodyForm[];
+}
+
+const ignoredBody: BodyForm = {
+  kind: 'text',
+  name: 'IgnoredBody',
+  type: 'string',
+  does: 'Any text: the app does not read it.',
+};
+
+/** The members of an image object, in the order the app looks for the first one not null. */
+export const imageMembers = {
+  image: {
+    type: 'string | null',
+    does: 'Base64 text of the image ("captureWindow" also takes a data URL here).',
+  },
+  url: {
+    type: 'string | null',
+    does: 'An http(s) URL the app downloads, or a data URL ("share" downloads it, so a data URL fails there).',
+  },
+  data: { type: 'string | null', does: 'Base64 text of the image, read like "image".' },
+  base64: { type: 'string | null', does: 'Base64 text of the image, read like "image".' },
+} as const satisfies Record<string, MemberContract>;
+
+export type ImageMember = keyof typeof imageMembers;
+
+const imageForms: readonly BodyForm[] = [
+  {
+    kind: 'text',
+    name: 'ImageDataUrl',
+    type: '`data:image${string}`',
+    does: 'A data URL: the app decodes the Base64 text after its first ",".',
+  },
+  {
+    kind: 'text',
+    name: 'Base64Image',
+    type: 'string',
+    does: 'Base64 text of the image bytes, standard or URL-safe alphabet, "=" padding optional.',
+  },
+  {
+    kind: 'text',
+    name: 'ImageUrl',
+    type: '`http://${string}` | `https://${string}`',
+    does: 'An image the app downloads with a plain GET; any status outside 200 to 299 fails.',
+  },
+  {
+    kind: 'json',
+    name: 'ImageObject',
+    does: 'An object: the first member that is not null names the image; none of them means no image.',
+    members: imageMembers,
+  },
+];
+
+/** The members of the object "shareLink" shares. */
+export const linkMembers = {
+  text: { type: 'string | null', does: 'Shared first.' },
+  url: { type: 'string | null', does: 'Shared after the text, on a line of its own.' },
+  title: { type: 'string | null', does: "The share sheet's subject." },
+} as const satisfies Record<string, MemberContract>;
+
+export type LinkMember = keyof typeof linkMembers;
+
+/** The "type" that marks the wrapped form of an "openExternalBrowser" body. */
+export const typedUrlType = 'openExternalBrowser';
+
+export const typedUrlMembers = {
+  type: { type: JSON.stringify(typedUrlType), does: 'Marks this form.', required: true },
+  data: {
+    does: 'Holds the URL; without it the app opens nothing.',
+    members: { url: { type: 'string | null', does: 'The URL to open outside the app.' } },
+  },
+} as const satisfies Record<string, MemberContract>;
+
+export const urlMembers = {
+  type: { type: 'unknown', does: `Anything but ${JSON.stringify(typedUrlType)}, or absent.` },
+  url: { type: 'string | null', does: 'The URL to open outside the app.' },
+} as const satisfies Record<string, MemberContract>;
+
+export type ExternalBrowserMember = keyof typeof typedUrlMembers | keyof typeof urlMembers;
+export type ExternalBrowserDataMember = keyof (typeof typedUrlMembers)['data']['members'];
+
+/** The page's channels, in the order the web app screen registers them. */
+export const bridgeContract = {
+  closeWebview: {
+    does: 'After 300 ms the app loads the start URL again, in the same web view; the page stays its own.',
+    bodies: [ignoredBody],
+  },
+  accountBinding: {
+    does: 'Opens the add-account screen above the page, unless it is already on top.',
+    bodies: [ignoredBody],
+  },
+  mmoneyAccountBinding: {
+    does: 'Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it.',
+    bodies: [
+      { kind: 'text', name: 'Wallet', type: 'string', does: 'The wallet: any text, not parsed.' },
+    ],
+  },
+  captureWindow: {
+    does: 'Saves the image to the gallery, once the user allows access to pictures.',
+    bodies: imageForms,
+  },
+  share: {
+    does: 'Shares the image through the share sheet; a data URL is read before any JSON.',
+    bodies: imageForms,
+  },
+  shareLink: {
+    does: 'Shares the text and the link, with the title as subject; any other body is shared as it came.',
+    bodies: [
+      {
+        kind: 'json',
+        name: 'LinkObject',
+        does: 'The link to share; with "text" and "url" both empty nothing is shared.',
+        members: linkMembers,
+      },
+      { kind: 'text', name: 'PlainText', type: 'string', does: 'Shared as it came, no subject.' },
+    ],
+  },
+  openExternalBrowser: {
+    does: 'Opens the URL outside the app: an external application, else the in-app browser view.',
+    bodies: [
+      {
+        kind: 'json',
+        name: 'TypedUrlObject',
+        does: 'The wrapped form.',
+        members: typedUrlMembers,
+      },
+      { kind: 'json', name: 'UrlObject', does: 'The plain object form.', members: urlMembers },
+      {
+        kind: 'text',
+        name: 'PlainUrl',
+        type: 'string',
+        does: 'Any other text is taken as the URL itself.',
+      },
+    ],
+  },
+} as const satisfies Record<string, ChannelContract>;
+
+export type ChannelName = keyof typeof bridgeContract;
+
+export const channelNames = Object.keys(bridgeContract) as ChannelName[];
