@@ -355,6 +355,15 @@ describe('_saveImageToGallery', () => {
     expect(fakes.gallery.saved).toEqual([]);
   });
 
+  it('does not take a camera grant for leave to save, and never asks for it', async () => {
+    fakes.permissions.statuses.clear();
+    fakes.permissions.set('camera', 'granted');
+    await _saveImageToGallery(context, standard);
+    expect(fakes.notices.texts()).toEqual(['Permission denied. Cannot save image to gallery.']);
+    expect(fakes.permissions.requested).toEqual(['photos', 'storage']);
+    expect(fakes.gallery.saved).toEqual([]);
+  });
+
   it.each<[string, (f: typeof fakes) => void, string]>([
     [
       'the permission service fails',

@@ -389,7 +389,7 @@ export async function _saveImageToGallery(
   body: string,
 ): Promise<void> {
   try {
-    if (!(await _requestStoragePermission())) {
+    if (!(await mayWritePictures())) {
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }
@@ -429,8 +429,13 @@ async function askedStatus(kind: PermissionKind) {
 
 /** True when the app may touch the user's pictures: photos, else storage, else camera. */
 export async function _requestStoragePermission(): Promise<boolean> {
+  return (await mayWritePictures()) || (await askedStatus('camera')) === 'granted';
+}
+
+// Saving stops before the camera: a camera grant writes nothing into the gallery, and where the
+// gallery needs a grant at all (Android 7 to 10) the save would fail after the picture was read.
+async function mayWritePictures(): Promise<boolean> {
   const photos = await askedStatus('photos');
   if (photos === 'granted' || photos === 'limited') return true;
-  if ((await askedStatus('storage')) === 'granted') return true;
-  return (await askedStatus('camera')) === 'granted';
+  return (await askedStatus('storage')) === 'granted';
 }
