@@ -1,7 +1,7 @@
 import { createAppRoot } from './app_root/adapter';
 import { AppRootPort } from './app_root/app_root';
-import { createBridgeInspector } from './bridge_inspector/adapter';
-import { BridgeInspectorPort } from './bridge_inspector/bridge_inspector';
+import { createBridgeMonitor } from './bridge_monitor/adapter';
+import { BridgeMonitorPort } from './bridge_monitor/bridge_monitor';
 import { createDebugLog } from './debug_log/adapter';
 import { DebugLogPort } from './debug_log/debug_log';
 import { createFilePicker } from './file_picker/adapter';
@@ -44,7 +44,7 @@ export function bindPlatformAdapters(): void {
   bindPort(LocalNotificationsPort, createLocalNotifications());
   bindPort(AppRootPort, createAppRoot());
   bindPort(WebViewPort, createWebViews());
-  bindPort(BridgeInspectorPort, createBridgeInspector());
+  bindPort(BridgeMonitorPort, createBridgeMonitor());
   bindPort(UrlLauncherPort, createUrlLauncher());
   bindPort(NoticesPort, new SnackBarNotices());
   bindPort(TempFilesPort, createTempFiles());

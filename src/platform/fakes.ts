@@ -1,7 +1,7 @@
 import { FakeAppRoot } from './app_root/fake';
 import { AppRootPort } from './app_root/app_root';
-import { BridgeInspectorPort } from './bridge_inspector/bridge_inspector';
-import { FakeBridgeInspector } from './bridge_inspector/fake';
+import { BridgeMonitorPort } from './bridge_monitor/bridge_monitor';
+import { FakeBridgeMonitor } from './bridge_monitor/fake';
 import { DebugLogPort } from './debug_log/debug_log';
 import { FakeDebugLog } from './debug_log/fake';
 import { FakeFilePicker } from './file_picker/fake';
@@ -49,7 +49,7 @@ export function bindFakes() {
     appRoot: new FakeAppRoot(),
     notices: new FakeNotices(),
     webView: new FakeWebViews(),
-    bridgeInspector: new FakeBridgeInspector(),
+    bridgeMonitor: new FakeBridgeMonitor(),
     urlLauncher: new FakeUrlLauncher(),
     tempFiles,
     gallery: new FakeGallerySaver(tempFiles),
@@ -68,7 +68,7 @@ export function bindFakes() {
   bindPort(AppRootPort, fakes.appRoot);
   bindPort(NoticesPort, fakes.notices);
   bindPort(WebViewPort, fakes.webView);
-  bindPort(BridgeInspectorPort, fakes.bridgeInspector);
+  bindPort(BridgeMonitorPort, fakes.bridgeMonitor);
   bindPort(UrlLauncherPort, fakes.urlLauncher);
   bindPort(TempFilesPort, fakes.tempFiles);
   bindPort(GallerySaverPort, fakes.gallery);

@@ -47,7 +47,7 @@ const bytesPerMegabyte = 1024 * 1024;
 /** Whether a file is too large to hand to the page; one of unknown size is not held back. */
 function isOverLimit(
   file: PickedFile,
-  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
 ): boolean {
   const limit = settings().maxPickedFileMegabytes;
   const size = file.size ?? file.bytes?.length;
@@ -60,7 +60,7 @@ function isOverLimit(
 /** The URI for one picked file, or undefined when it is left out. */
 async function uriOf(
   file: PickedFile,
-  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
 ) {
   if (isOverLimit(file, context)) return undefined;
   if (file.path !== undefined) {
@@ -92,7 +92,7 @@ async function uriOf(
  * use the channels may open the picker: an advert's frame gets no dialogs and no files.
  */
 export async function _onShowFileSelector(
-  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
   request: FileSelectionRequest,
 ): Promise<string[]> {
   if (!isTrustedSender(request.senderOrigin)) {

@@ -1,4 +1,4 @@
-import { InspectorRow, OutcomeKind } from '../../platform/bridge_inspector/bridge_inspector';
+import { MonitorRow, OutcomeKind } from '../../platform/bridge_monitor/bridge_monitor';
 import { printed } from '../../platform/debug_log/debug_log';
 import { GallerySaverPort } from '../../platform/gallery/gallery_saver';
 import { HttpClientFactoryPort } from '../../platform/http/http_client';
@@ -20,21 +20,21 @@ export interface WebappScreenContext {
   screenBounds(): AnchorRect | undefined;
   /** The size of the whole screen, in the same units. */
   screenSize(): { width: number; height: number };
-  /** The inspector's row for the message or request being handled, where there is one. */
-  inspectorRow?: InspectorRow;
+  /** The monitor's row for the message or request being handled, where there is one. */
+  monitorRow?: MonitorRow;
 }
 
-/** Tells the preview's bridge inspector one step of what the app made of a page's request. */
+/** Tells the preview's bridge monitor one step of what the app made of a page's request. */
 export function note(
-  context: Pick<WebappScreenContext, 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'monitorRow'>,
   kind: OutcomeKind,
   text: string,
 ): void {
-  context.inspectorRow?.add(kind, text);
+  context.monitorRow?.add(kind, text);
 }
 
 export function showNotice(
-  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
   text: string,
   seconds?: 2 | 3,
 ): void {
@@ -216,7 +216,7 @@ export function galleryImageSource(body: string, unread?: UnreadReason): ImageSo
   return base64At(source.text, source.text.lastIndexOf(',') + 1);
 }
 
-/** How the inspector shows the source a message was read as. */
+/** How the monitor shows the source a message was read as. */
 function describeSource(source: ImageSource): string {
   if (source.kind === 'url') {
     const shown = source.url.length > 100 ? `${source.url.slice(0, 100)}…` : source.url;
@@ -229,7 +229,7 @@ function describeSource(source: ImageSource): string {
   return `Base64 text of ${length} characters${start}`;
 }
 
-/** Finds a message's image source, telling the inspector how the body was read. */
+/** Finds a message's image source, telling the monitor how the body was read. */
 function readSource(
   context: WebappScreenContext,
   body: string,

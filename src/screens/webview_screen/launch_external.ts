@@ -8,7 +8,7 @@ import { note, showNotice, WebappScreenContext } from './image_operations';
  * the platform picks; when launching raises, the in-app browser view; never throws.
  */
 export async function launchExternal(
-  context: Pick<WebappScreenContext, 'isShown' | 'inspectorRow'>,
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
   url: string,
 ): Promise<void> {
   const launcher = resolve(UrlLauncherPort);

@@ -5,10 +5,7 @@ import { controllers } from '../../controllers/controller_registry';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { UserController } from '../../controllers/user_controller';
-import {
-  BridgeInspectorPort,
-  InspectorRow,
-} from '../../platform/bridge_inspector/bridge_inspector';
+import { BridgeMonitorPort, MonitorRow } from '../../platform/bridge_monitor/bridge_monitor';
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
@@ -48,8 +45,8 @@ const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 const delay = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
-/** The screen as one message or request sees it: its steps go to that request's inspector row. */
-type Inspected = WebappScreenContext & { inspectorRow: InspectorRow };
+/** The screen as one message or request sees it: its steps go to that request's monitor row. */
+type Monitored = WebappScreenContext & { monitorRow: MonitorRow };
 
 export interface WebappWebviewScreenProps {
   useServiceMenuUrl: boolean;
@@ -127,13 +124,13 @@ export class WebappWebviewState implements WebappScreenContext {
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
     issue(
       controller.setOnShowFileSelector((params) => {
-        const row = resolve(BridgeInspectorPort).saw({
+        const row = resolve(BridgeMonitorPort).saw({
           kind: 'fileInput',
           acceptTypes: params.acceptTypes,
           multiple: params.mode === 'openMultiple',
           senderOrigin: params.senderOrigin,
         });
-        return _onShowFileSelector(this.inspectedBy(row), params);
+        return _onShowFileSelector(this.monitoredBy(row), params);
       }),
     );
     this._controller = controller;
@@ -170,20 +167,20 @@ export class WebappWebviewState implements WebappScreenContext {
     this.size = { width, height };
   }
 
-  /** This screen, with the steps of one request going to its inspector row. */
-  private inspectedBy(row: InspectorRow): Inspected {
+  /** This screen, with the steps of one request going to its monitor row. */
+  private monitoredBy(row: MonitorRow): Monitored {
     return {
       isShown: () => this.isShown(),
       screenBounds: () => this.screenBounds(),
       screenSize: () => this.screenSize(),
-      inspectorRow: row,
+      monitorRow: row,
     };
   }
 
   _onNavigationRequest(url: string): NavigationDecision {
-    const row = resolve(BridgeInspectorPort).saw({ kind: 'navigation', url });
+    const row = resolve(BridgeMonitorPort).saw({ kind: 'navigation', url });
     const { decision } = decideNavigation(url, (target) =>
-      this._launchExternal(target, this.inspectedBy(row)),
+      this._launchExternal(target, this.monitoredBy(row)),
     );
     if (decision === 'navigate') row.add('stayed', 'loads in the web view');
     else row.add('left', 'the page stays where it was; the URL goes outside the app');
@@ -196,7 +193,7 @@ export class WebappWebviewState implements WebappScreenContext {
 
   /** Only the company's pages and the partner's may use the channels. */
   async _onChannelMessage(name: ChannelName, { message, senderOrigin }: JavaScriptMessage) {
-    const row = resolve(BridgeInspectorPort).saw({
+    const row = resolve(BridgeMonitorPort).saw({
       kind: 'channel',
       channel: name,
       senderOrigin,
@@ -212,7 +209,7 @@ export class WebappWebviewState implements WebappScreenContext {
       return;
     }
     try {
-      await this.channelHandlers[name](message, this.inspectedBy(row));
+      await this.channelHandlers[name](message, this.monitoredBy(row));
     } catch (error) {
       debugLog(`Script channel ${name} failed: ${printed(error)}`);
       row.add('failed', printed(error));
@@ -221,7 +218,7 @@ export class WebappWebviewState implements WebappScreenContext {
 
   private readonly channelHandlers: Record<
     ChannelName,
-    (body: string, context: Inspected) => Promise<void>
+    (body: string, context: Monitored) => Promise<void>
   > = {
     closeWebview: (_body, context) => this._reloadStartPage(context),
     accountBinding: async (_body, context) => this._openAddAccount(context),
@@ -233,7 +230,7 @@ export class WebappWebviewState implements WebappScreenContext {
   };
 
   /** Brings the web app back to its start page; the screen stays. */
-  private async _reloadStartPage(context: Inspected): Promise<void> {
+  private async _reloadStartPage(context: Monitored): Promise<void> {
     await delay(300);
     if (!this.mounted) {
       note(context, 'dropped', 'the web app screen was gone before the reload');
@@ -247,7 +244,7 @@ export class WebappWebviewState implements WebappScreenContext {
     note(context, 'acted', `loaded the start URL again: ${this._url}`);
   }
 
-  private _openAddAccount(context: Inspected): void {
+  private _openAddAccount(context: Monitored): void {
     const navigation = resolve(NavigationStackPort);
     if (navigation.top()?.name === addAccountScreenName) {
       note(context, 'nothing', 'the add-account screen is already on top');
@@ -261,7 +258,7 @@ export class WebappWebviewState implements WebappScreenContext {
     note(context, 'acted', 'opened the add-account screen');
   }
 
-  private async _bindMmoney(wallet: string, context: Inspected): Promise<void> {
+  private async _bindMmoney(wallet: string, context: Monitored): Promise<void> {
     debugLog(`message: ${wallet}`);
     await this._userController.saveHisMmoney(wallet);
     note(context, 'acted', 'stored the wallet as "mmoneyWallet"');
@@ -272,7 +269,7 @@ export class WebappWebviewState implements WebappScreenContext {
     return this.bounds ?? { x: 0, y: 0, width: this.size.width, height: this.size.height / 2 };
   }
 
-  private async _shareLink(body: string, context: Inspected): Promise<void> {
+  private async _shareLink(body: string, context: Monitored): Promise<void> {
     const sheet = resolve(ShareSheetPort);
     try {
       const share = linkShareOf(body);
@@ -292,7 +289,7 @@ export class WebappWebviewState implements WebappScreenContext {
     }
   }
 
-  private async _openExternalBrowser(body: string, context: Inspected): Promise<void> {
+  private async _openExternalBrowser(body: string, context: Monitored): Promise<void> {
     const url = externalBrowserUrlOf(body, (reason) =>
       note(context, 'unread', `${reason}: the body itself is the URL`),
     );

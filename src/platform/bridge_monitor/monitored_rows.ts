@@ -1,10 +1,10 @@
-import { BridgeEvent, BridgeInspector, Outcome } from './bridge_inspector';
+import { BridgeEvent, BridgeMonitor, Outcome } from './bridge_monitor';
 
 /** At most this much of a body is kept: an image's Base64 text may run to megabytes. */
 export const keptBodyLength = 2000;
 const capacity = 500;
 
-export interface InspectedRow {
+export interface MonitoredRow {
   id: number;
   /** When the bridge saw it, in milliseconds since the epoch. */
   at: number;
@@ -15,13 +15,13 @@ export interface InspectedRow {
 }
 
 /** The newest rows of what the bridge saw and did, shared by the preview and the tests. */
-export class InspectedRows implements BridgeInspector {
-  private kept: InspectedRow[] = [];
+export class MonitoredRows implements BridgeMonitor {
+  private kept: MonitoredRow[] = [];
   private nextId = 1;
   private changes = 0;
 
   saw(event: BridgeEvent) {
-    const row: InspectedRow = { id: this.nextId++, at: Date.now(), event, outcomes: [] };
+    const row: MonitoredRow = { id: this.nextId++, at: Date.now(), event, outcomes: [] };
     if (event.kind === 'channel' && event.body.length > keptBodyLength) {
       row.event = { ...event, body: event.body.slice(0, keptBodyLength) };
       row.bodyLength = event.body.length;
@@ -38,7 +38,7 @@ export class InspectedRows implements BridgeInspector {
   }
 
   /** Oldest first. */
-  rows(): readonly InspectedRow[] {
+  rows(): readonly MonitoredRow[] {
     return this.kept;
   }
 

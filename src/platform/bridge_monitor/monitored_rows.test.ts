@@ -1,10 +1,10 @@
-import { InspectedRows, keptBodyLength } from './inspected_rows';
+import { MonitoredRows, keptBodyLength } from './monitored_rows';
 
 const channel = (body: string) =>
   ({ kind: 'channel', channel: 'share', senderOrigin: 'https://a.example', body }) as const;
 
 it('keeps the start of a long body and its whole length, and a short one as it came', () => {
-  const rows = new InspectedRows();
+  const rows = new MonitoredRows();
   const long = 'A'.repeat(keptBodyLength * 3);
   rows.saw(channel(long));
   rows.saw(channel('short'));
@@ -16,7 +16,7 @@ it('keeps the start of a long body and its whole length, and a short one as it c
 });
 
 it('changes its version with every row and every step, so a reader knows when to look again', () => {
-  const rows = new InspectedRows();
+  const rows = new MonitoredRows();
   const versions = [rows.version()];
   const row = rows.saw({ kind: 'navigation', url: 'https://a.example/' });
   versions.push(rows.version());
@@ -28,7 +28,7 @@ it('changes its version with every row and every step, so a reader knows when to
 
 it('keeps the newest 500 rows, each with its own id and time', () => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
-  const rows = new InspectedRows();
+  const rows = new MonitoredRows();
   for (let index = 0; index < 520; index += 1) {
     rows.saw({ kind: 'navigation', url: `https://a.example/${index}` });
     jest.advanceTimersByTime(1);

@@ -1,4 +1,4 @@
-// The bridge inspector: what the app's bridge saw and what it did about it, newest first. The app
+// The bridge monitor: what the app's bridge saw and what it did about it, newest first. The app
 // records its own decisions as it takes them; its frame shares this page's origin, so the rows are
 // read straight from it.
 'use strict';
@@ -32,13 +32,13 @@
     return node;
   };
 
-  const styles = make('link', { rel: 'stylesheet', href: '/dev/bridge_inspector.css' });
+  const styles = make('link', { rel: 'stylesheet', href: '/dev/bridge_monitor.css' });
   document.head.append(styles);
 
-  const section = make('section', { className: 'bridge-inspector' });
+  const section = make('section', { className: 'bridge-monitor' });
   section.setAttribute('aria-labelledby', 'bridge-heading');
   const clear = make('button', { type: 'button', className: 'small', textContent: 'Clear rows' });
-  const heading = make('h2', { id: 'bridge-heading', textContent: 'Bridge inspector' });
+  const heading = make('h2', { id: 'bridge-heading', textContent: 'Bridge monitor' });
   heading.style.flex = '1';
   const filters = make('div', { className: 'row bridge-filters' });
   filters.setAttribute('role', 'group');
@@ -58,7 +58,7 @@
     make('thead', {}, make('tr', {}, ...titles.map((title) => make('th', { textContent: title })))),
     body,
   );
-  table.setAttribute('aria-label', 'Bridge inspector');
+  table.setAttribute('aria-label', 'Bridge monitor');
   section.append(
     make('div', { className: 'row' }, heading, clear),
     make(
@@ -173,24 +173,24 @@
   }
 
   function refresh() {
-    let inspector;
+    let monitor;
     try {
-      inspector = frame.contentWindow.lumraBridgeInspector;
+      monitor = frame.contentWindow.lumraBridgeMonitor;
     } catch {
       return;
     }
-    if (inspector === undefined) return;
+    if (monitor === undefined) return;
     // A reloaded app starts a new run: the old run's rows went with it.
-    if (inspector !== source) {
-      source = inspector;
+    if (monitor !== source) {
+      source = monitor;
       drawnVersion = -1;
       clearedBefore = 0;
       reset();
     }
-    const version = inspector.version();
+    const version = monitor.version();
     if (version === drawnVersion) return;
     drawnVersion = version;
-    for (const row of inspector.rows()) if (row.id > clearedBefore) draw(row);
+    for (const row of monitor.rows()) if (row.id > clearedBefore) draw(row);
   }
 
   clear.addEventListener('click', () => {

@@ -1,10 +1,10 @@
 import { installSettings, parseSettings } from '../../config';
-import { shown } from '../../platform/bridge_inspector/fake';
+import { shown } from '../../platform/bridge_monitor/fake';
 import type { FileSelectorParams } from '../../platform/webview/web_view';
 import { shownWebappScreen } from '../../testing/webapp_screen';
 import { addAccountScreenName } from './webapp_webview_state';
 
-// What the preview's bridge inspector hears of each request, as the app decides it.
+// What the preview's bridge monitor hears of each request, as the app decides it.
 
 const own = 'https://easy.lumrasoftware.com';
 const foreign = 'https://ads.example';
@@ -23,7 +23,7 @@ afterEach(() => jest.useRealTimers());
 
 /** Every row so far, as what it saw and then each step, oldest first. */
 const rows = () =>
-  screen.fakes.bridgeInspector.rows().map(({ event, outcomes }) => ({
+  screen.fakes.bridgeMonitor.rows().map(({ event, outcomes }) => ({
     event,
     steps: outcomes.map(shown),
   }));

@@ -19,13 +19,13 @@ export interface Outcome {
 }
 
 /** Takes the steps of one event as the app decides them. */
-export interface InspectorRow {
+export interface MonitorRow {
   add(kind: OutcomeKind, text: string): void;
 }
 
 /** Where the bridge's decisions are shown to the web team; the phone keeps none of them. */
-export interface BridgeInspector {
-  saw(event: BridgeEvent): InspectorRow;
+export interface BridgeMonitor {
+  saw(event: BridgeEvent): MonitorRow;
 }
 
-export const BridgeInspectorPort = definePort<BridgeInspector>('bridge inspector');
+export const BridgeMonitorPort = definePort<BridgeMonitor>('bridge monitor');

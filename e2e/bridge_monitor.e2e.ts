@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { expect, FrameLocator, Locator, Page, test } from '@playwright/test';
 
-// The developer panel's bridge inspector, fed by the app as it decides, and the bridge's typings.
+// The developer panel's bridge monitor, fed by the app as it decides, and the bridge's typings.
 
 // The panel is a desktop page: the phone's frame and the controls side by side.
 test.use({ viewport: { width: 1400, height: 1000 } });
@@ -36,8 +36,8 @@ async function openPanel(page: Page) {
 }
 
 const port = (page: Page) => new URL(page.url()).port;
-const inspectorRows = (page: Page) =>
-  page.getByRole('table', { name: 'Bridge inspector' }).locator('tbody tr');
+const monitorRows = (page: Page) =>
+  page.getByRole('table', { name: 'Bridge monitor' }).locator('tbody tr');
 const steps = (row: Locator) => row.locator('td.outcome li');
 
 /** Clicks as a script would: sheets and screens the app puts on top do not get in the way. */
@@ -50,9 +50,9 @@ async function pressAndSee(
   target: Locator,
   expected: readonly (readonly (string | RegExp)[])[],
 ) {
-  const before = await inspectorRows(page).count();
+  const before = await monitorRows(page).count();
   await press(target);
-  await expect(inspectorRows(page)).toHaveCount(before + expected.length);
+  await expect(monitorRows(page)).toHaveCount(before + expected.length);
   if (expected.flat().some((step) => String(step).includes('through the share sheet'))) {
     await shell
       .getByRole('dialog', { name: 'Share' })
@@ -60,7 +60,7 @@ async function pressAndSee(
       .click();
   }
   for (const [index, rowSteps] of expected.entries()) {
-    await expect(steps(inspectorRows(page).nth(index))).toHaveText(rowSteps);
+    await expect(steps(monitorRows(page).nth(index))).toHaveText(rowSteps);
   }
 }
 
@@ -229,7 +229,7 @@ test('each channel button of the demo page shows its row with what the app did',
   expect(labels.filter((label) => !(label in expected))).toEqual([]);
   for (const [index, label] of labels.entries()) {
     await pressAndSee(page, shell, buttons.nth(index), expected[label] ?? []);
-    const newest = inspectorRows(page).first();
+    const newest = monitorRows(page).first();
     await expect(newest.locator('td.asked')).toHaveText(label.slice(0, label.indexOf(':')));
     await expect(newest.locator('td.sender')).toHaveText(
       `http://app.lumra.localhost:${port(page)}`,
@@ -240,7 +240,7 @@ test('each channel button of the demo page shows its row with what the app did',
   }
 
   // A body too long for one line opens to the whole of it.
-  const imageRow = inspectorRows(page).filter({ hasText: 'share' }).filter({
+  const imageRow = monitorRows(page).filter({ hasText: 'share' }).filter({
     hasText: 'from character 22',
   });
   const body = imageRow.last().locator('td.body details');
@@ -313,7 +313,7 @@ test('each link and page navigation of the demo page shows whether it stayed or 
   for (const label of seen) {
     const [url, rows] = expected[label] ?? ['', []];
     await pressAndSee(page, shell, targets.nth(labels.indexOf(label)), rows);
-    const newest = inspectorRows(page).first();
+    const newest = monitorRows(page).first();
     await expect(newest.locator('td.kind')).toHaveText('Navigation');
     await expect(newest.locator('td.asked')).toHaveText(url);
     if (rows === stayed) {
@@ -324,11 +324,11 @@ test('each link and page navigation of the demo page shows whether it stayed or 
   }
 
   // A link within the page is no navigation: the app is not asked.
-  const before = await inspectorRows(page).count();
+  const before = await monitorRows(page).count();
   await press(targets.nth(labels.indexOf('This page, further down')));
   await expect(app.locator('#files-title')).toBeInViewport();
   await page.waitForTimeout(500);
-  await expect(inspectorRows(page)).toHaveCount(before);
+  await expect(monitorRows(page)).toHaveCount(before);
 });
 
 test('each file input shows its row with what was picked or why nothing was', async ({ page }) => {
@@ -373,11 +373,11 @@ test('each file input shows its row with what was picked or why nothing was', as
   ];
   for (const [label, asked, files, expected] of cases) {
     const chooser = page.waitForEvent('filechooser');
-    const before = await inspectorRows(page).count();
+    const before = await monitorRows(page).count();
     await press(app.getByLabel(label));
     await (await chooser).setFiles(files);
-    await expect(inspectorRows(page)).toHaveCount(before + 1);
-    const newest = inspectorRows(page).first();
+    await expect(monitorRows(page)).toHaveCount(before + 1);
+    const newest = monitorRows(page).first();
     await expect(newest.locator('td.kind')).toHaveText('File input');
     await expect(newest.locator('td.asked')).toHaveText(asked);
     await expect(newest.locator('td.sender')).toHaveText(
@@ -395,8 +395,8 @@ test('what the foreign frame posts or asks shows as dropped, with its origin', a
   await press(
     foreign.getByRole('button', { name: 'Ask the app for a file from the foreign frame' }),
   );
-  const [file, wallet] = [inspectorRows(page).nth(0), inspectorRows(page).nth(1)];
-  await expect(inspectorRows(page)).toHaveCount(2);
+  const [file, wallet] = [monitorRows(page).nth(0), monitorRows(page).nth(1)];
+  await expect(monitorRows(page)).toHaveCount(2);
   await expect(wallet.locator('td')).toHaveText([
     /^\d\d:\d\d:\d\d\.\d{3}$/,
     'Channel',
