@@ -84,12 +84,13 @@ afterEach(() => {
 /** Creates the splash and plays the case up to, not including, its removal. */
 async function played({ token, arrange, finishedAt, errorAt, removeAt }: Case): Promise<Splash> {
   const shown = createdSplash(token);
+  // Before the preload is made: that waits for the token's read, a step after creation.
   arrange?.(shown.fakes);
+  const delegate = () => shown.fakes.webView.controller.navigationDelegate;
   const reports = [
     { at: finishedAt, report: () => delegate().onPageFinished?.(page) },
     { at: errorAt, report: () => delegate().onWebResourceError?.({ description: 'reset' }) },
   ].filter((report) => report.at !== undefined && report.at < removeAt);
-  const delegate = () => shown.fakes.webView.controller.navigationDelegate;
   for (const { at, report } of reports.sort((a, b) => Number(a.at) - Number(b.at))) {
     await shown.at(Number(at));
     report();
@@ -120,6 +121,9 @@ describe.each(cases)('removed before $step', (testCase) => {
     const { fakes, at } = await played(testCase);
     await at(20_000);
     expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
+    if (testCase.arrange !== undefined) {
+      expect(fakes.debugLog.lines()).toContainEqual(expect.stringMatching(/failed: Error: /));
+    }
     expect(unhandled).toEqual([]);
   });
 });
