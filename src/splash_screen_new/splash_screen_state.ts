@@ -157,8 +157,10 @@ export class _SplashScreenNewState {
     const fcmToken = this._firebaseController.fcmToken;
     if (fcmToken.value !== '') return fcmToken.value;
     debugLog('=== Splash: Waiting for Firebase token ===');
-    for (let poll = 0; poll < tokenPolls && this.mounted; poll += 1) {
+    for (let poll = 0; poll < tokenPolls; poll += 1) {
       await delay(tokenPollInterval);
+      // After each wait: the splash may have gone meanwhile, with the token arriving just then.
+      if (!this.mounted) return '';
       if (fcmToken.value !== '') {
         debugLog('=== Splash: Firebase token received ===');
         return fcmToken.value;

@@ -57,6 +57,11 @@ export const adversarialLinks: readonly AdversarialLink[] = [
   { url: 'https://pay.lumrapartner.la/checkout', why: 'partner origin', fate: 'stays' },
   { url: 'http://pay.lumrapartner.la/', why: 'partner over http', fate: 'stays' },
   { url: 'HTTPS://PAY.LUMRAPARTNER.LA/', why: 'partner in capitals', fate: 'stays' },
+  {
+    url: 'https://pay.lumrapartner.la\\@evil.example',
+    why: 'backslash ends the partner host',
+    fate: 'stays',
+  },
   { url: 'https://pay.lumrapartner.la:443/', why: 'partner, default port named', fate: 'stays' },
   {
     url: 'https://pay.lumrapartner.la:444/',
@@ -74,7 +79,29 @@ export const adversarialLinks: readonly AdversarialLink[] = [
     fate: 'launched',
   },
   { url: 'https://x.pay.lumrapartner.la/', why: 'partner subdomain', fate: 'launched' },
+  // A text prefix "https://" + partner would let these in; only the parsed host tells.
+  {
+    url: 'https://pay.lumrapartner.lab/',
+    why: 'partner name as the start of another host',
+    fate: 'launched',
+  },
+  {
+    url: 'https://pay.lumrapartner.la%2eevil.example/',
+    why: 'encoded dot after the partner host',
+    fate: 'launched',
+  },
+  { url: 'https://pay.lumrapartner.la./', why: 'partner with a trailing dot', fate: 'launched' },
+  {
+    url: 'https://pay.lumrapartner.la:pw@evil.example/',
+    why: 'partner as user with password',
+    fate: 'launched',
+  },
   { url: 'ftp://pay.lumrapartner.la/', why: 'partner host, other scheme', fate: 'launched' },
+  {
+    url: 'https://evil.example/#https://pay.lumrapartner.la/',
+    why: 'partner origin in the fragment',
+    fate: 'launched',
+  },
   // Userinfo, backslash, query and fragment tricks that name the own domain.
   {
     url: 'https://lumrasoftware.com@evil.example/',

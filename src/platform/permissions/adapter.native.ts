@@ -14,7 +14,7 @@ import {
 import { hasServicesEnabledAsync } from 'expo-location';
 
 import { PermissionKind, Permissions, PermissionStatus } from './permissions';
-import { createRequestQueue } from './request_queue';
+import { permissionDialogs } from './request_queue';
 
 const {
   ACCESS_COARSE_LOCATION,
@@ -118,7 +118,6 @@ function accessOn(apiLevel: number): Record<PermissionKind, Access> {
 export function createPermissions(): Permissions {
   // The app is built for Android only, where the version is the API level.
   const access = accessOn(Number(Platform.Version));
-  const oneAtATime = createRequestQueue();
   return {
     async status(kind) {
       return statusOf[await access[kind].check()];
@@ -127,7 +126,7 @@ export function createPermissions(): Permissions {
       const { check: current, ask } = access[kind];
       // Read again in turn: an earlier dialog may have granted it, and asking for fine location
       // when approximate is granted would bring up the dialog to make it precise.
-      const answer = await oneAtATime(async () => {
+      const answer = await permissionDialogs(async () => {
         const status = await current();
         return status === 'granted' ? status : ask();
       });

@@ -11,3 +11,9 @@ export function createRequestQueue(): <T>(request: () => Promise<T>) => Promise<
     return answer;
   };
 }
+
+/**
+ * The phone's one queue of permission dialogs. The permissions library and the notification
+ * library both end in the activity's single permission request, so both ask through it.
+ */
+export const permissionDialogs = createRequestQueue();

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { PushProjectOptions } from '../../config';
 import { debugLog, printed } from '../debug_log/debug_log';
+import { permissionDialogs } from '../permissions/request_queue';
 import { backgroundMessageTask, setBackgroundMessageHandler } from './background_task';
 import { notificationEvents } from './notification_events';
 import { AuthorizationStatus, PushMessaging } from './push_messaging';
@@ -34,18 +35,21 @@ export function createPushMessaging(): PushMessaging {
     },
     async requestPermission(options) {
       // Android asks only whether notifications may be posted; the finer options are iOS's,
-      // where announcements have no switch and stay off.
-      const answer = await Notifications.requestPermissionsAsync({
-        ios: {
-          allowAlert: options.alert,
-          allowBadge: options.badge,
-          allowSound: options.sound,
-          allowDisplayInCarPlay: options.carPlay,
-          allowCriticalAlerts: options.criticalAlert,
-          allowProvisional: options.provisional,
-          provideAppNotificationSettings: options.providesAppNotificationSettings,
-        },
-      });
+      // where announcements have no switch and stay off. In turn with the other dialogs: the
+      // onboarding may be asking for a permission at this moment.
+      const answer = await permissionDialogs(() =>
+        Notifications.requestPermissionsAsync({
+          ios: {
+            allowAlert: options.alert,
+            allowBadge: options.badge,
+            allowSound: options.sound,
+            allowDisplayInCarPlay: options.carPlay,
+            allowCriticalAlerts: options.criticalAlert,
+            allowProvisional: options.provisional,
+            provideAppNotificationSettings: options.providesAppNotificationSettings,
+          },
+        }),
+      );
       return authorizationOf(answer);
     },
     getToken: () => events.fetchToken(),
