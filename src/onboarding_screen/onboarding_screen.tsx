@@ -1,12 +1,4 @@
-import {
-  ReactElement,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { _buildOnboardingPage } from './onboarding_page';
 import { OnboardingState, pageAnimation } from './onboarding_state';
 import { nativeDriver } from './page_controller';
 import { ProgressRing } from './progress_ring';
+import { useRebuilds } from '../utils/screen_state';
 
 /** The first-run pages; the only screen until the user has gone through them. */
 export function OnboardingScreen() {
@@ -30,7 +23,7 @@ export function OnboardingScreen() {
     state.attach();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  useRebuilds(state);
   const size = useScreenSize();
   const insets = useSafeAreaInsets();
 

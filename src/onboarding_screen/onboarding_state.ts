@@ -15,6 +15,7 @@ import { AppTranslations } from '../utils/translations/app_translations';
 import { updateToolkitLocale } from '../utils/translations/toolkit_locale';
 import { brandRed } from './colours';
 import { PageController } from './page_controller';
+import { ScreenState } from '../utils/screen_state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,7 +59,7 @@ const pause = () => new Promise<void>((done) => setTimeout(done, outcomePause));
 const t = (key: string) => AppTranslations.translate(key);
 
 /** What the onboarding screen holds and does; the view only draws it. */
-export class OnboardingState {
+export class OnboardingState extends ScreenState {
   readonly _storage = storage;
   readonly _pageController = new PageController();
   _notificationGranted = false;
@@ -67,11 +68,7 @@ export class OnboardingState {
   _isRequestingPermission = false;
   _currentPage = 0;
   _isLanguageMenuOpen = false;
-  /** False once the screen has left the stack; every delayed step looks first. */
-  mounted = false;
   private releaseBack: (() => void) | undefined;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Runs once, before the first build. */
   initState(): void {
@@ -95,20 +92,6 @@ export class OnboardingState {
     this.releaseBack?.();
     this.releaseBack = undefined;
     this._pageController.dispose();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every rebuild the state asks for. */
-  snapshot = (): number => this.version;
-
-  private setState(change: () => void): void {
-    change();
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 
   /** Built anew at every call, so the texts follow the stored language. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, I18nManager, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { TextFont } from '../widgets/textfont';
 import { asRotation, drawn, sampled } from './splash_animations';
 import { BackgroundPattern, GlowingDot, Logo, Spinner, spinnerSize } from './splash_drawings';
 import { _SplashScreenNewState } from './splash_screen_state';
+import { useRebuilds } from '../utils/screen_state';
 
 const red = '#E30613';
 const white = '#FFFFFF';
@@ -25,7 +26,8 @@ const slogan = 'ສະດວກ, ສະບາຍ, ພຽງປາຍນິ້ວ
 
 /** The preload's web view: laid out at full size beside the screen, never shown or read out. */
 function Preload({ state }: { state: _SplashScreenNewState }) {
-  const controller = useSyncExternalStore(state.subscribe, state.preload);
+  useRebuilds(state);
+  const controller = state._webViewController;
   const { width, height } = useScreenSize();
   if (controller === undefined) return null;
   const { WebViewWidget } = resolve(WebViewPort);

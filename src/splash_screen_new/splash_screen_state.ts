@@ -24,6 +24,7 @@ import {
   sampled,
 } from './splash_animations';
 import { startUrlQuery } from '../screens/webview_screen/start_url';
+import { ScreenState } from '../utils/screen_state';
 
 const tokenPolls = 50;
 const tokenPollInterval = 100;
@@ -36,7 +37,7 @@ const stackTraceOf = (error: unknown) => printed(error instanceof Error ? error.
 const timestamp = () => performance.now().toFixed(1);
 
 /** The splash: waits for the push token, preloads the web app off screen, hands over once. */
-export class _SplashScreenNewState {
+export class _SplashScreenNewState extends ScreenState {
   _isWebViewLoaded = false;
   _hasNavigated = false;
   _webViewUrl = '';
@@ -59,10 +60,6 @@ export class _SplashScreenNewState {
   _loadingAnimation!: Animated.AnimatedInterpolation<number>;
   _rotateAnimation!: Animated.AnimatedInterpolation<number>;
 
-  /** False once the splash has left the screen tree; every delayed step looks first. */
-  mounted = false;
-  private readonly listeners = new Set<() => void>();
-
   /** Runs once, when the splash is created. */
   initState(): void {
     this.mounted = true;
@@ -75,19 +72,6 @@ export class _SplashScreenNewState {
   dispose(): void {
     this.mounted = false;
     controllerNames.forEach((name) => this[name].dispose());
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Read by the view: the preload's controller, once it exists. */
-  preload = (): WebViewController | undefined => this._webViewController;
-
-  private setState(change: () => void): void {
-    change();
-    this.listeners.forEach((listener) => listener());
   }
 
   _initializeAnimations(): void {

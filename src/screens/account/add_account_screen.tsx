@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ImageSourcePropType,
   Keyboard,
@@ -22,6 +22,7 @@ import { buildTextField } from '../../widgets/textfiled';
 import { TextFont } from '../../widgets/textfont';
 import { _accNo, _formKey, AddAccountState } from './add_account_state';
 import { packagedLogo } from './bank_logos';
+import { useRebuilds } from '../../utils/screen_state';
 
 const accentRed = '#E30613';
 const inactiveGrey = '#8F8F8F';
@@ -37,7 +38,7 @@ export function AddAccountScreen() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  useRebuilds(state);
   const insets = useSafeAreaInsets();
   const { height } = useScreenSize();
 

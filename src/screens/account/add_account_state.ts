@@ -5,6 +5,7 @@ import { BankPaymentModel } from '../../models/bank_payment_model';
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { DialogHelper } from '../../utils/helper/dialog_helper';
 import { FormKey, TextEditingController } from '../../widgets/form';
+import { ScreenState } from '../../utils/screen_state';
 
 export const noBankMessage = 'ກະລຸນາເລືອກ\nຊ່ອງທາງຮັບເງິນລາງວັນ';
 
@@ -36,7 +37,7 @@ export function forgetAddAccountForm(): void {
 }
 
 /** One opening of the add-account screen; the view only draws it. */
-export class AddAccountState {
+export class AddAccountState extends ScreenState {
   bankSelected = false;
   selectedImageUrl = '';
   selectedBankName = '';
@@ -44,10 +45,6 @@ export class AddAccountState {
   /** The selection dialog's rows, taken as it opened; undefined while it is closed. */
   bankListRows: readonly BankPaymentModel[] | undefined;
   readonly homeController = controllers.find(HomeController);
-  /** False once the screen has left the stack; every delayed step looks first. */
-  mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Every opening loads the list afresh, without waiting for it. */
   initState(): void {
@@ -57,20 +54,6 @@ export class AddAccountState {
 
   dispose(): void {
     this.mounted = false;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every rebuild the state asks for. */
-  snapshot = (): number => this.version;
-
-  private setState(change: () => void): void {
-    change();
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 
   _showBankLists(): void {

@@ -1,0 +1,26 @@
+import { useSyncExternalStore } from 'react';
+
+import { Observable } from './observable';
+
+/** What every screen's state shares: the mounted flag, and rebuilds that its view follows. */
+export abstract class ScreenState {
+  /** False once the screen has left the stack; every delayed step looks first. */
+  mounted = false;
+  private readonly rebuilds = new Observable(0);
+
+  /** Hears of every rebuild; answers how to stop. */
+  readonly subscribe = this.rebuilds.subscribe;
+  /** Changes with every rebuild the state asks for. */
+  readonly snapshot = this.rebuilds.read;
+
+  /** Makes the change, then has the view drawn again. */
+  protected setState(change: () => void): void {
+    change();
+    this.rebuilds.value += 1;
+  }
+}
+
+/** Draws the view again on every rebuild its state asks for. */
+export function useRebuilds(state: ScreenState): void {
+  useSyncExternalStore(state.subscribe, state.snapshot);
+}
