@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { previewPort } from './e2e/preview';
+import { chromiumArgs } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,15 +17,7 @@ export default defineConfig({
     viewport: { width: 390, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: chromiumArgs,
     },
   },
 });

@@ -3,27 +3,17 @@ import { createServer, Server } from 'node:http';
 import { Browser, chromium, Page } from 'playwright-core';
 
 import { serveFile } from '../preview/static_files';
-import { findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium';
 
 // The figures the bench takes in Chromium, against the preview of the app and the bare app's
 // web build, served side by side on the loopback.
-
-const browserArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === undefined) {
     throw new Error('No Chromium found (install Debian chromium or set CHROMIUM_PATH)');
   }
-  return chromium.launch({ executablePath, args: browserArgs });
+  return chromium.launch({ executablePath, args: chromiumArgs });
 }
 
 /** Serves a static web build, its index.html for every other path. */

@@ -14,3 +14,14 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/** Headless, and quiet: this machine reaches no network, so nothing may try to call home. */
+export const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

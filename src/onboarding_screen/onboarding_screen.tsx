@@ -8,7 +8,7 @@ import { brandRed, inactiveBarColour, withOpacity } from './colours';
 import { _buildLanguageSelector } from './language_selector';
 import { _buildOnboardingPage } from './onboarding_page';
 import { OnboardingState, pageAnimation } from './onboarding_state';
-import { nativeDriver } from './page_controller';
+import { nativeDriver } from '../widgets/animation';
 import { ProgressRing } from './progress_ring';
 import { useRebuilds } from '../utils/screen_state';
 

@@ -1,7 +1,6 @@
-import { Animated, EasingFunction, Platform } from 'react-native';
+import { Animated, EasingFunction } from 'react-native';
 
-/** Transforms and opacity run on the UI thread on the phone; the browser has no native driver. */
-export const nativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from '../widgets/animation';
 
 export interface PageAnimation {
   duration: number;

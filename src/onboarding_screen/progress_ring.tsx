@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
-import { nativeDriver } from './page_controller';
+import { useTurning } from '../widgets/animation';
 
 const turnMs = 1000;
 
@@ -14,19 +13,7 @@ export interface ProgressRingProps {
 
 /** A spinning three-quarter ring for a wait of unknown length. */
 export function ProgressRing({ size, stroke, color }: ProgressRingProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: turnMs,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useTurning(turnMs);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View

@@ -1,4 +1,6 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
+
+import { nativeDriver } from '../widgets/animation';
 
 export type Curve = (t: number) => number;
 
@@ -175,9 +177,6 @@ export function sampled(
 export const asRotation = (radians: Animated.AnimatedInterpolation<number>) =>
   radians.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '1rad'] });
 
-/** The browser build has no native animation driver. */
-const useNativeDriver = Platform.OS !== 'web';
-
 /**
  * Runs a value from 0 to 1 over a duration, in the modes the splash uses. `nativeDriver` false
  * keeps the value on the JavaScript side, for drawings the native driver cannot animate.
@@ -192,7 +191,7 @@ export class AnimationController {
     readonly spec: ControllerSpec,
     options: { nativeDriver: boolean } = { nativeDriver: true },
   ) {
-    this.native = options.nativeDriver && useNativeDriver;
+    this.native = options.nativeDriver && nativeDriver;
   }
 
   private timing(toValue: number, duration: number): Animated.CompositeAnimation {

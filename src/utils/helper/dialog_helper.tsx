@@ -1,15 +1,7 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ImageSourcePropType,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../../platform/images/images';
+import { useTurning } from '../../widgets/animation';
 import { NavigationStackPort, ShownRoute } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
@@ -132,19 +124,7 @@ const samples = Array.from({ length: 13 }, (_, index) => index / 12);
 
 /** White dots circling a vertical axis seen from the side: they sweep to and fro, swelling as they near. */
 function RotatingDots({ size }: { size: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: turnMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useTurning(turnMs);
   const dot = size / 4;
   const radius = (size - dot) / 2;
   return (
