@@ -64,11 +64,13 @@ test('"captureWindow" with every permission refused shows its notice and saves n
   page.on('download', () => (downloads += 1));
   await app.getByRole('button', { name: 'captureWindow: Base64', exact: true }).click();
   const prompt = page.getByRole('dialog', { name: 'Permission request' });
-  for (const question of ['photos and videos', 'photos, media and files', 'take pictures']) {
+  // A camera grant could not write to the gallery, so saving never asks for the camera.
+  for (const question of ['photos and videos', 'photos, media and files']) {
     await expect(prompt).toContainText(question);
     await prompt.getByRole('button', { name: "Don't allow" }).click();
   }
   await expect(page.getByText('Permission denied. Cannot save image to gallery.')).toBeVisible();
+  expect(await page.evaluate(() => window.lumraPermissions?.requested)).not.toContain('camera');
   expect(downloads).toBe(0);
   expect(await tempFiles(page)).toEqual([]);
 });
