@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { ComponentType, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { Observable, useObservable } from '../../utils/observable';
 import { AppRoot } from './app_root';
 
 /**
@@ -9,18 +10,13 @@ import { AppRoot } from './app_root';
  * the app. A surface the toolkit runs again later (a recreated activity) shows the app at once.
  */
 export function hostedAppRoot(prepare: () => Promise<void>): AppRoot {
-  let app: ComponentType | undefined;
+  const app = new Observable<ComponentType | undefined>(undefined);
   // Started with the surface, so the app need not wait for it longer than its own start-up.
   let prepared: Promise<void> | undefined;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  };
   return {
     register(background) {
       function AppHost() {
-        const App = useSyncExternalStore(subscribe, () => app);
+        const App = useObservable(app);
         return App === undefined ? (
           <View style={{ flex: 1, backgroundColor: background }} />
         ) : (
@@ -33,8 +29,7 @@ export function hostedAppRoot(prepare: () => Promise<void>): AppRoot {
     async show(root) {
       if (prepared === undefined) throw new Error('The app surface was never registered');
       await prepared;
-      app = root;
-      listeners.forEach((listener) => listener());
+      app.value = root;
     },
   };
 }
