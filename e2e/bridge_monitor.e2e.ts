@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { expect, FrameLocator, Locator, Page, test } from '@playwright/test';
 
+import { photosAllowed, startPastOnboarding } from './webview_app';
+
 // The developer panel's bridge monitor, fed by the app as it decides, and the bridge's typings.
 
 // The panel is a desktop page: the phone's frame and the controls side by side.
@@ -18,14 +20,7 @@ const urlSafeLength = sampleBase64.replace(/=+$/, '').length;
 
 /** Opens the panel with the app past onboarding, notifications and photos allowed. */
 async function openPanel(page: Page) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem(
-      'lumra.permissions',
-      JSON.stringify({ status: { notification: 'granted' }, answer: { photos: 'allow' } }),
-    );
-  });
+  await startPastOnboarding(page, photosAllowed);
   // Links the app opens outside may open tabs of the loopback; they are not looked at here.
   page.context().on('page', (opened) => void opened.close());
   await page.goto('/dev');

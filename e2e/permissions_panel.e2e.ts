@@ -1,5 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { startPastOnboarding } from './webview_app';
+
 // The developer panel at /dev frames the app and switches the preview's permissions beside it.
 
 /** The panel's phone frame, where the app and its permissions live. */
@@ -19,14 +21,7 @@ const locationService = (page: Page) =>
 const statuses = (page: Page) => inApp(page, () => window.lumraPermissions?.status());
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem(
-      'lumra.permissions',
-      JSON.stringify({ status: { notification: 'granted' } }),
-    );
-  });
+  await startPastOnboarding(page);
   await page.goto('/dev');
   await expect.poll(() => locationService(page)).toBe('enabled');
 });

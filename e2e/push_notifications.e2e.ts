@@ -2,6 +2,7 @@ import { expect, FrameLocator, Page, test } from '@playwright/test';
 
 import { finishOnboarding } from './first_run';
 import { previewPort } from './preview';
+import { startPastOnboarding } from './webview_app';
 
 // Push flows through the developer panel at /dev, which frames the app beside its controls.
 
@@ -14,14 +15,7 @@ const appLog = (page: Page) =>
 
 /** Opens the panel with the app past onboarding and notifications allowed. */
 async function openPanel(page: Page): Promise<FrameLocator> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem(
-      'lumra.permissions',
-      JSON.stringify({ status: { notification: 'granted' } }),
-    );
-  });
+  await startPastOnboarding(page);
   await page.goto('/dev');
   const app = page.frameLocator('#app');
   await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();

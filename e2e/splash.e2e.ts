@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { previewPort } from './preview';
-import { debugLines, handOverShown } from './webview_app';
+import { debugLines, handOverShown, startPastOnboarding } from './webview_app';
 
 const pageFinished = /^Splash timing: page finished at (\d+\.\d) ms$/;
 const tokenPrefix = 'FirebaseController: FCM Token: ';
@@ -10,14 +10,7 @@ const tokenPrefix = 'FirebaseController: FCM Token: ';
 test('a cold start shows the splash, preloads the web app off screen and hands over once', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true, lang_id: 'th' }));
-    localStorage.setItem(
-      'lumra.permissions',
-      JSON.stringify({ status: { notification: 'granted' } }),
-    );
-  });
+  await startPastOnboarding(page, {}, { lang_id: 'th' });
   // The preload's page answers after 0.4 s, so the fade-in (800 ms) has ended by the time the
   // hand-over begins and the fade-out takes its whole 800 ms.
   let firstPage = true;

@@ -23,12 +23,7 @@ export async function openWebApp(
   presets: PermissionPresets = {},
   previewOrigin = '',
 ): Promise<FrameLocator> {
-  const permissions = { ...presets, status: { notification: 'granted' } };
-  await page.addInitScript((preset) => {
-    if (window.top !== window) return;
-    localStorage.setItem('lumra.preferences', JSON.stringify({ onboarding: true }));
-    localStorage.setItem('lumra.permissions', JSON.stringify(preset));
-  }, permissions);
+  await startPastOnboarding(page, presets);
   await page.goto(`${previewOrigin}/`);
   // The splash's preload frame shows the same page; only once it is gone is the frame the app's.
   await expect
@@ -37,6 +32,28 @@ export async function openWebApp(
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.getByText('7 of 7 channels')).toBeVisible();
   return app;
+}
+
+/**
+ * Makes the app's next start come past onboarding with these preferences, and with notifications
+ * allowed so that no prompt covers the page at start-up; the other permissions are as given.
+ */
+export async function startPastOnboarding(
+  page: Page,
+  presets: PermissionPresets = {},
+  preferences: Record<string, unknown> = {},
+): Promise<void> {
+  await page.addInitScript(
+    (stored) => {
+      if (window.top !== window) return;
+      localStorage.setItem('lumra.preferences', JSON.stringify(stored.preferences));
+      localStorage.setItem('lumra.permissions', JSON.stringify(stored.permissions));
+    },
+    {
+      preferences: { onboarding: true, ...preferences },
+      permissions: { ...presets, status: { notification: 'granted' } },
+    },
+  );
 }
 
 export const photosAllowed: PermissionPresets = { answer: { photos: 'allow' } };

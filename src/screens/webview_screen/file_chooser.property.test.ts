@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { installSettings, parseSettings } from '../../config';
-import type { bindFakes } from '../../platform/fakes';
 import type { PickedFile } from '../../platform/file_picker/file_picker';
 import type { PermissionStatus } from '../../platform/permissions/permissions';
 import { anyText, fuzzRuns, prototypeKeys } from '../../testing/fuzz';
@@ -64,15 +63,7 @@ const platform = fc.record({
   writeFails: fc.boolean(),
 });
 
-let fakes: ReturnType<typeof bindFakes>;
-
 beforeAll(() => installSettings(parseSettings({})));
-
-async function screenController() {
-  const shown = await shownWebappScreen();
-  fakes = shown.fakes;
-  return shown.controller;
-}
 
 const allowedNotice = (text: string) =>
   text === 'Permission denied. Please grant storage or photo access to select images.' ||
@@ -82,7 +73,7 @@ it('answers every file input with URIs the web view accepts, and keeps only copi
   const prototypeBefore = prototypeKeys();
   await fc.assert(
     fc.asyncProperty(selection, platform, async (request, script) => {
-      const controller = await screenController();
+      const { fakes, controller } = await shownWebappScreen();
       fakes.permissions.set('photos', script.photos);
       fakes.filePicker.chosen = script.picked;
       if (script.pickerFails) fakes.filePicker.fail = new Error('picker gone');

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { installSettings, parseSettings } from '../../config';
-import type { bindFakes } from '../../platform/fakes';
 import { adversarialLinks } from '../../testing/adversarial_links';
 import { anyText, fuzzRuns } from '../../testing/fuzz';
 import { shownWebappScreen } from '../../testing/webapp_screen';
@@ -10,16 +9,7 @@ import { decideNavigation, isLumraSoftwareDomain } from './navigation_policy';
 const ownDomain = 'lumrasoftware.com';
 const partnerHost = 'pay.lumrapartner.la';
 
-let fakes: ReturnType<typeof bindFakes>;
-
 beforeAll(() => installSettings(parseSettings({})));
-
-/** The web app screen as the web view meets it: its controller's navigation callback. */
-async function screenController() {
-  const shown = await shownWebappScreen();
-  fakes = shown.fakes;
-  return shown.controller;
-}
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -27,7 +17,8 @@ describe('the adversarial links on the web app screen', () => {
   it.each(adversarialLinks.map((link) => [link.why, link] as const))(
     '%s',
     async (_why, { url, fate, socialLog }) => {
-      const decision = (await screenController()).requestNavigation(url);
+      const { fakes, controller } = await shownWebappScreen();
+      const decision = controller.requestNavigation(url);
       await settle();
 
       expect(decision).toBe(fate === 'stays' ? 'navigate' : 'prevent');
