@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, get, IncomingMessage, request, Server } from 'node:http';
+import { createServer, get, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 
+import { postForJson } from './loopback_request';
 import { PreviewPushService } from './push_service';
 
 let server: Server;
@@ -26,23 +27,12 @@ afterEach(async () => {
   await new Promise((closed) => server.close(closed));
 });
 
-function call(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return new Promise((answered, failed) => {
-    const req = request(`${origin}${path}`, { method: 'POST' }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        answered({
-          status: res.statusCode ?? 0,
-          json: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-        }),
-      );
-    });
-    req.on('error', failed);
-    req.end(text);
-  });
-}
+const call = (path: string, body: unknown) =>
+  postForJson(
+    Number(new URL(origin).port),
+    path,
+    typeof body === 'string' ? body : JSON.stringify(body),
+  );
 
 /** Opens the event stream of an installation and collects its events. */
 async function listen(installation: string) {

@@ -3,12 +3,13 @@
  */
 import * as fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request, Server } from 'node:http';
+import { Agent, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { anyText, channelBody, fuzzRuns, prototypeKeys } from '../src/testing/fuzz';
+import { postForJson } from './loopback_request';
 import { startPreviewServer } from './server';
 
 // Any body to the push injector and the mock API's switches gets a JSON answer of its own kind:
@@ -34,22 +35,7 @@ afterAll(async () => {
   rmSync(webDir, { recursive: true, force: true });
 });
 
-function post(path: string, body: string): Promise<{ status: number; json: unknown }> {
-  return new Promise((answered, failed) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        answered({
-          status: res.statusCode ?? 0,
-          json: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-        }),
-      );
-    });
-    req.on('error', failed);
-    req.end(body);
-  });
-}
+const post = (path: string, body: string) => postForJson(port, path, body, agent);
 
 const installation = fc.oneof(fc.constantFrom('browser-a', 'b-2'), anyText);
 

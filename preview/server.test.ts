@@ -7,6 +7,7 @@ import { AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { loopbackRequest } from './loopback_request';
 import { startPreviewServer } from './server';
 
 // Whatever arrives on the preview's port, the server answers it plainly and keeps serving.
@@ -45,23 +46,8 @@ function raw(text: string): Promise<{ status: number; body: string }> {
   });
 }
 
-function send(
-  method: string,
-  path: string,
-  body?: string | Buffer,
-): Promise<{ status: number; body: string }> {
-  return new Promise((answered, failed) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        answered({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', failed);
-    req.end(body);
-  });
-}
+const send = (method: string, path: string, body?: string | Buffer) =>
+  loopbackRequest(port, method, path, body);
 
 const get = (path: string, host = 'localhost') =>
   raw(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
