@@ -13,6 +13,8 @@ import {
 } from '@react-navigation/native-stack';
 import { ReactElement, useEffect, useState } from 'react';
 
+import { material } from '../../widgets/material';
+
 import {
   DialogRoute,
   NavigationStack,
@@ -157,7 +159,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
             presentation: 'transparentModal',
             gestureEnabled: false,
             animation: 'fade',
-            contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+            contentStyle: { backgroundColor: material.barrier },
           }}
         />
       </Stack.Navigator>
