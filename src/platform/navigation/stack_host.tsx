@@ -14,7 +14,6 @@ import {
 import { ReactElement, useEffect, useState } from 'react';
 
 import { material } from '../../widgets/material';
-
 import {
   DialogRoute,
   NavigationStack,
