@@ -8,7 +8,7 @@ import { brandRed, inactiveBarColour, withOpacity } from './colours';
 import { _buildLanguageSelector } from './language_selector';
 import { _buildOnboardingPage } from './onboarding_page';
 import { OnboardingState, pageAnimation } from './onboarding_state';
-import { nativeDriver } from '../widgets/animation';
+import { nativeDriver, useAnimatedTarget } from '../widgets/animation';
 import { ProgressRing } from './progress_ring';
 import { useRebuilds } from '../utils/screen_state';
 
@@ -61,7 +61,10 @@ export function _buildTopBar(state: OnboardingState, size: ScreenSize) {
   );
 }
 
-/** The pages side by side, moved only by the page controller: there is nothing to swipe. */
+/**
+ * The pages side by side, moved only by the page controller: there is nothing to swipe. A page is
+ * built once it comes next, so the first frame waits for two pages, not all of them.
+ */
 function PageView({ state, size }: { state: OnboardingState; size: ScreenSize }) {
   const [width, setWidth] = useState(size.width);
   const pages = state.pages;
@@ -76,7 +79,7 @@ function PageView({ state, size }: { state: OnboardingState; size: ScreenSize })
       >
         {pages.map((page, index) => (
           <FadingPage key={index} shown={index === state._currentPage} width={width}>
-            {_buildOnboardingPage(state, page, size)}
+            {index <= state._currentPage + 1 ? _buildOnboardingPage(state, page, size) : undefined}
           </FadingPage>
         ))}
       </Animated.View>
@@ -92,16 +95,9 @@ function FadingPage({
 }: {
   shown: boolean;
   width: number;
-  children: ReactElement;
+  children: ReactElement | undefined;
 }) {
-  const [visibility] = useState(() => new Animated.Value(shown ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(visibility, {
-      toValue: shown ? 1 : 0,
-      duration: pageAnimation.duration,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [shown, visibility]);
+  const visibility = useAnimatedTarget(shown ? 1 : 0, pageAnimation.duration, nativeDriver);
   const scale = visibility.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
   return (
     <Animated.View
@@ -165,15 +161,8 @@ export function _buildBottomSection(state: OnboardingState, size: ScreenSize) {
 
 /** Long and red for the page shown, short and grey for the others; both change over 300 ms. */
 function IndicatorBar({ current, width }: { current: boolean; width: number }) {
-  const [emphasis] = useState(() => new Animated.Value(current ? 1 : 0));
-  useEffect(() => {
-    // Length and colour are layout and paint: the native driver cannot take them.
-    Animated.timing(emphasis, {
-      toValue: current ? 1 : 0,
-      duration: pageAnimation.duration,
-      useNativeDriver: false,
-    }).start();
-  }, [current, emphasis]);
+  // Length and colour are layout and paint: the native driver cannot take them.
+  const emphasis = useAnimatedTarget(current ? 1 : 0, pageAnimation.duration, false);
   return (
     <Animated.View
       testID="page-indicator-bar"

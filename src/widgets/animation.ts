@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /** The phone runs animations off the JavaScript thread; the browser has no native driver. */
@@ -20,4 +20,31 @@ export function useTurning(durationMs: number): Animated.Value {
     return () => loop.stop();
   }, [turn, durationMs]);
   return turn;
+}
+
+/**
+ * A value that starts at `target` and moves to each new target over `durationMs`. Nothing runs
+ * at mount, so a screen full of such values costs no frames until one of them changes.
+ */
+export function useAnimatedTarget(
+  target: number,
+  durationMs: number,
+  useNativeDriver: boolean,
+): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, target, durationMs, useNativeDriver]);
+  return value;
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { bindFakes } from '../platform/fakes';
 import { ScreenSizeProvider, screenSizeOf } from '../platform/screen_size/screen_size';
 import { PreferenceSchema, storage } from '../utils/preference_store';
+import { useAnimatedTarget } from './animation';
 import { buildButton } from './button';
 import { FormKey, TextEditingController } from './form';
 import { buildTextField, requiredMessage } from './textfiled';
@@ -125,5 +126,34 @@ describe('buildTextField', () => {
       backgroundColor: '#F6F6F8',
       borderColor: '#F6F6F8',
     });
+  });
+});
+
+describe('useAnimatedTarget', () => {
+  function Faded({ shown }: { shown: boolean }) {
+    const opacity = useAnimatedTarget(shown ? 1 : 0, 300, false);
+    return <Animated.View testID="faded" style={{ opacity }} />;
+  }
+
+  it('starts at its target with no animation, and moves to a new target over the duration', () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<Faded shown />);
+    expect(screen.getByTestId('faded')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(timing).not.toHaveBeenCalled();
+    view.rerender(<Faded shown={false} />);
+    act(() => jest.advanceTimersByTime(150));
+    const halfway = StyleSheet.flatten(screen.getByTestId('faded').props.style).opacity;
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('faded')).toHaveStyle({ opacity: 0 });
+    view.rerender(<Faded shown />);
+    act(() => jest.advanceTimersByTime(350));
+    expect(screen.getByTestId('faded')).toHaveStyle({ opacity: 1 });
+    expect(timing).toHaveBeenCalledTimes(2);
+    timing.mockRestore();
+    jest.useRealTimers();
   });
 });
