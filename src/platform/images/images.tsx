@@ -1,4 +1,3 @@
-import { Image, ImageContentFit } from 'expo-image';
 import { ReactNode, useState } from 'react';
 import {
   ImageSourcePropType,
@@ -8,6 +7,9 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+
+import { ImageView } from './image_view';
+import { ImageContentFit } from './image_view_props';
 
 export type { ImageContentFit };
 
@@ -43,9 +45,9 @@ export function NetworkImage({
   return (
     <View style={style}>
       {state !== 'failed' && (
-        <Image
+        <ImageView
           source={{ uri: url }}
-          cachePolicy="disk"
+          cached
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={accessibilityLabel}
@@ -72,7 +74,7 @@ export interface AssetImageProps {
 
 /** A packaged picture; animated ones play. */
 export function AssetImage({ source, contentFit, style, onError }: AssetImageProps) {
-  return <Image source={source} contentFit={contentFit} autoplay style={style} onError={onError} />;
+  return <ImageView source={source} contentFit={contentFit} style={style} onError={onError} />;
 }
 
 const styles = StyleSheet.create({

@@ -33,6 +33,8 @@ const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
 const propsOf = (text: string | RegExp) => screen.getByText(text).props;
 const styleOf = (text: string | RegExp) => StyleSheet.flatten(propsOf(text).style);
 const pictures = () => screen.UNSAFE_queryAllByType(Image);
+// Pictures from the network are the ones kept in the disk cache; the packaged ones are not.
+const packaged = () => pictures().filter((node) => node.props.cachePolicy !== 'disk');
 // The texts of the screen with this line limit and size.
 const textsWith = (lines: number, size: number) =>
   screen
@@ -145,7 +147,7 @@ describe('NotificationDetailScreen', () => {
 
   it('shows the animated placeholder while loading, then the picture or the error icon', () => {
     show({ image: 'uploads/gold.png' });
-    const placeholder = () => pictures().filter((node) => node.props.autoplay === true);
+    const placeholder = packaged;
     const network = () => pictures().find((node) => node.props.cachePolicy === 'disk');
     expect(placeholder()).toHaveLength(1);
     expect(screen.queryByText(glyph('error'))).toBeNull();
@@ -160,7 +162,7 @@ describe('NotificationDetailScreen', () => {
     show({ image: 'uploads/gold.png' });
     const network = pictures().find((node) => node.props.cachePolicy === 'disk');
     act(() => network?.props.onLoad({ source: { width: 600, height: 300 } }));
-    expect(pictures().filter((node) => node.props.autoplay === true)).toHaveLength(0);
+    expect(packaged()).toHaveLength(0);
     expect(screen.queryByText(glyph('error'))).toBeNull();
   });
 });
