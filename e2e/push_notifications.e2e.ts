@@ -186,7 +186,10 @@ test.describe('through the developer panel', () => {
     await expect.poll(() => appLog(page), { intervals: [50] }).toContain(launchLine);
     const answered = Date.now();
     await expect(app.getByText('Welcome back')).toHaveCount(0);
-    await expect(app.getByText('Welcome back')).toBeVisible();
+    // Shown for well under a second before the hand-over: looked for often enough not to miss it.
+    await expect
+      .poll(() => app.getByText('Welcome back').isVisible(), { intervals: [50] })
+      .toBe(true);
     const opened = Date.now() - answered;
     expect(opened).toBeGreaterThan(1000);
     expect(opened).toBeLessThan(4000);
