@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AssetImage } from '../platform/images/images';
 import { ScreenSize } from '../platform/screen_size/screen_size';
 import { flagForLanguage, Mismatched } from '../utils/preference_store';
+import { PopupMenu } from '../widgets/popup_menu';
 import { TextFont } from '../widgets/textfont';
 import { brandRed, withOpacity } from './colours';
 import { languageMenuEntries, OnboardingState } from './onboarding_state';
@@ -51,16 +51,15 @@ export function _buildLanguageSelector(state: OnboardingState, { width }: Screen
     </Pressable>
   );
   return (
-    <Menu
+    <PopupMenu
       visible={state._isLanguageMenuOpen}
       onDismiss={state._closeLanguageMenu}
       anchor={chip}
-      anchorPosition="bottom"
     >
       {languageMenuEntries.map((entry) =>
         _buildLanguageMenuItem(entry.value, entry.flag, entry.label, code, state._chooseLanguage),
       )}
-    </Menu>
+    </PopupMenu>
   );
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { controllers } from '../controllers/controller_registry';
 import { FirebaseController } from '../controllers/firebase_controller';
@@ -32,9 +31,7 @@ async function show(stored: Record<string, string> = {}) {
   await storage.open(fakes.persistence);
   render(
     <ScreenSizeProvider size={screenSizeOf(width, 800)}>
-      <PaperProvider>
-        <OnboardingScreen />
-      </PaperProvider>
+      <OnboardingScreen />
     </ScreenSizeProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));

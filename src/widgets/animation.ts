@@ -48,3 +48,23 @@ export function useAnimatedTarget(
   }, [value, target, durationMs, useNativeDriver]);
   return value;
 }
+
+/** A value running from 0 to 1 each time `shown` turns true; it waits at 0 while it is false. */
+export function useAppearing(shown: boolean, durationMs: number): Animated.Value {
+  const [appearing] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!shown) return;
+    const run = Animated.timing(appearing, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    run.start();
+    return () => {
+      run.stop();
+      appearing.setValue(0);
+    };
+  }, [appearing, shown, durationMs]);
+  return appearing;
+}

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installSettings, parseSettings } from '../../config';
 import { controllers } from '../../controllers/controller_registry';
@@ -43,12 +42,10 @@ beforeEach(async () => {
   fakes.http.respond((request) => new Promise((answer) => pending.push({ request, answer })));
   render(
     <ScreenSizeProvider size={screenSizeOf(360, 800)}>
-      <PaperProvider>
-        <StackHost
-          first={{ name: 'WebappWebviewScreen', render: () => <Text>The web app</Text> }}
-          screenBackground="#E5E5E5"
-        />
-      </PaperProvider>
+      <StackHost
+        first={{ name: 'WebappWebviewScreen', render: () => <Text>The web app</Text> }}
+        screenBackground="#E5E5E5"
+      />
     </ScreenSizeProvider>,
   );
   await screen.findByText('The web app');

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installSettings, parseSettings } from '../../config';
 import { controllers } from '../../controllers/controller_registry';
@@ -14,6 +13,7 @@ import { ScreenSizeProvider, screenSizeOf } from '../../platform/screen_size/scr
 import { DioClient } from '../../utils/api/dio_client';
 import { DialogHelper } from '../../utils/helper/dialog_helper';
 import { storage } from '../../utils/preference_store';
+import { dismissLabel } from '../../widgets/modal_layer';
 import { AddAccountScreen } from './add_account_screen';
 import { forgetAddAccountForm, noBankMessage } from './add_account_state';
 import {
@@ -56,9 +56,7 @@ afterEach(() => jest.restoreAllMocks());
 async function open() {
   const view = render(
     <ScreenSizeProvider size={screenSizeOf(360, 800)}>
-      <PaperProvider>
-        <AddAccountScreen />
-      </PaperProvider>
+      <AddAccountScreen />
     </ScreenSizeProvider>,
   );
   await waitFor(() => expect(fakes.http.requests).toHaveLength(banksLoaded + 1));
@@ -173,7 +171,7 @@ it('keeps the choice when the selection dialog is dismissed from outside', async
   await open();
   await choose('LDB');
   press('LDB');
-  await pressInDialog('Close modal');
+  await pressInDialog(dismissLabel);
   await settle(dialogAnimationMs);
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   expect(screen.getByRole('button', { name: 'LDB' })).toBeTruthy();

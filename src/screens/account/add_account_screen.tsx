@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BankPaymentModel } from '../../models/bank_payment_model';
@@ -17,6 +16,7 @@ import { AssetImage } from '../../platform/images/images';
 import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
+import { AlertDialog } from '../../widgets/alert_dialog';
 import { buildButton } from '../../widgets/button';
 import { buildTextField } from '../../widgets/textfiled';
 import { TextFont } from '../../widgets/textfont';
@@ -160,36 +160,33 @@ function BankListDialog({ state }: { state: AddAccountState }) {
   const { height } = useScreenSize();
   const rows = state.bankListRows;
   return (
-    <Portal>
-      <Dialog
-        visible={rows !== undefined}
-        onDismiss={() => state._dismissBankLists()}
-        style={styles.dialog}
-      >
+    <AlertDialog
+      visible={rows !== undefined}
+      onDismiss={() => state._dismissBankLists()}
+      style={styles.dialog}
+      contentStyle={[styles.dialogList, { maxHeight: height * 0.5 }]}
+      title={
         <View style={styles.dialogTitle}>
           <TextFont noto fontWeight={700} textAlign="center" maxLines={2}>
             {chooseAccountText}
           </TextFont>
         </View>
-        <Dialog.ScrollArea style={styles.dialogList}>
-          <ScrollView style={{ maxHeight: height * 0.5 }}>
-            {(rows ?? []).map((bank, index) => (
-              <BankRow key={index} bank={bank} onChoose={() => state._chooseBank(bank)} />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={() => state._cancelBankLists()}
-            style={styles.cancel}
-          >
-            <TextFont>Cancel</TextFont>
-          </Pressable>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      }
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={() => state._cancelBankLists()}
+          style={styles.cancel}
+        >
+          <TextFont>Cancel</TextFont>
+        </Pressable>
+      }
+    >
+      {(rows ?? []).map((bank, index) => (
+        <BankRow key={index} bank={bank} onChoose={() => state._chooseBank(bank)} />
+      ))}
+    </AlertDialog>
   );
 }
 
@@ -270,7 +267,7 @@ const styles = StyleSheet.create({
   footer: { padding: 10 },
   dialog: { backgroundColor: '#FFFFFF' },
   dialogTitle: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
-  dialogList: { paddingHorizontal: 16, borderTopWidth: 0, borderBottomWidth: 0 },
+  dialogList: { paddingHorizontal: 16 },
   bankRow: {
     flexDirection: 'row',
     alignItems: 'center',

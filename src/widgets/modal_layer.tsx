@@ -1,0 +1,51 @@
+import { ReactNode } from 'react';
+import { Animated, ColorValue, Modal, Pressable, StyleSheet } from 'react-native';
+
+/** What a screen reader says for the area around a menu or a dialog. */
+export const dismissLabel = 'Dismiss';
+
+export interface ModalLayerProps {
+  visible: boolean;
+  /** A tap on the barrier or the system back action. */
+  onDismiss: () => void;
+  barrierColor: ColorValue;
+  /** The whole layer's opacity, 0 to 1. */
+  appearing: Animated.Value;
+  children: ReactNode;
+}
+
+/**
+ * A layer over the whole window, the system bars included, in a window of its own: no provider
+ * or portal host is needed, and on the phone the system back action reaches `onDismiss` first.
+ */
+export function ModalLayer({
+  visible,
+  onDismiss,
+  barrierColor,
+  appearing,
+  children,
+}: ModalLayerProps) {
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      visible={visible}
+      onRequestClose={onDismiss}
+    >
+      <Animated.View style={[styles.layer, { opacity: appearing }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        />
+        {children}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+});
