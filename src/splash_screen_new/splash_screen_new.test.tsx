@@ -15,12 +15,9 @@ import { AppTranslations } from '../utils/translations/app_translations';
 import { animationValueAt } from './splash_animations';
 import { SplashScreenNew } from './splash_screen_new';
 
-// Jest's stand-in native animation module never ends an animation: run them in JavaScript.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/js_animations').animatedHelperInJs(),
+);
 
 let fakes: ReturnType<typeof bindFakes>;
 let firebase: FirebaseController;

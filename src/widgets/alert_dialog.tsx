@@ -55,7 +55,9 @@ export function AlertDialog({
           },
         ]}
       >
+        {/* A stop of its own for a screen reader, which announces the role and the title. */}
         <View
+          accessible
           role="dialog"
           aria-modal
           aria-labelledby={title === undefined ? undefined : titleId}

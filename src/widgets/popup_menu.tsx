@@ -57,6 +57,7 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
       >
         {/* Laid out once unseen to learn its size, then placed and shown. */}
         <Animated.View
+          accessible
           role="menu"
           onLayout={measured}
           style={[
