@@ -2,7 +2,7 @@ import { ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenSize, useScreenSize } from '../platform/screen_size/screen_size';
+import { useScreenSize } from '../platform/screen_size/screen_size';
 import { useAppearing } from './animation';
 import { material } from './material';
 import { ModalLayer } from './modal_layer';
@@ -33,9 +33,10 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
     );
     return () => setAnchorFrame(undefined);
   }, [visible]);
-  const window = useScreenSize();
+  const windowSize = useScreenSize();
   const insets = useSafeAreaInsets();
-  const position = anchorFrame && menuSize && placedBelow(anchorFrame, menuSize, window, insets);
+  const position =
+    anchorFrame && menuSize && placedBelow(anchorFrame, menuSize, windowSize, insets);
   const appearing = useAppearing(position !== undefined, openingMs);
 
   const measured = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
@@ -55,7 +56,8 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
         barrierColor="transparent"
         appearing={appearing}
       >
-        {/* Laid out once unseen to learn its size, then placed and shown. */}
+        {/* Laid out once unseen to learn its size, then placed and shown; a stop of its own
+            for a screen reader, which announces the role. */}
         <Animated.View
           accessible
           role="menu"
@@ -78,7 +80,7 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
 }
 
 /** Just below the anchor, its start edges aligned; moved left and up as far as the window needs. */
-function placedBelow(anchor: Frame, menu: Size, window: ScreenSize, insets: EdgeInsets) {
+function placedBelow(anchor: Frame, menu: Size, window: Size, insets: EdgeInsets) {
   const right = window.width - insets.right - menu.width;
   const bottom = window.height - insets.bottom - menu.height;
   return {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 export const placeholder = 'ເລືອກບັນຊີຮັບເງິນແນະນຳ';
 
-// The selection dialog fades in and out; its content settles a moment after it appears, and
+// The selection dialog fades in; its content settles a moment after it appears, and
 // its buttons come after the form's.
 export const dialogAnimationMs = 300;
 export const settle = (ms: number) =>
