@@ -5,13 +5,10 @@ import { createdSplash } from '../testing/splash_screen';
 
 // The splash's delayed steps, fired after the splash has left the screen tree.
 
-// Jest's stand-in native animation module never ends an animation: run them in JavaScript, so
-// that a running animation is a timer too.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
+// Animations run in JavaScript, so that a running animation is a timer too.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/js_animations').animatedHelperInJs(),
+);
 
 type Fakes = ReturnType<typeof bindFakes>;
 type Splash = ReturnType<typeof createdSplash>;

@@ -7,12 +7,9 @@ import { bindFakes } from '../platform/fakes';
 import type { FakeWebViewController } from '../platform/webview/fake';
 import { _SplashScreenNewState } from './splash_screen_state';
 
-// Jest's stand-in native animation module never ends an animation: run them in JavaScript.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/js_animations').animatedHelperInJs(),
+);
 
 const base = 'https://easy.lumrasoftware.com/';
 const preloading = '=== Splash: Preloading WebView ===';
