@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
 
+import { SnackBar } from '../../widgets/snack_bar';
 import { TextFont } from '../../widgets/textfont';
 import { resolve } from '../ports';
 import { Notice, Notices, NoticesPort } from './notices';
@@ -39,25 +39,24 @@ export class SnackBarNotices implements Notices {
   }
 }
 
-function SnackBar({ notices }: { notices: SnackBarNotices }) {
+function ShownNotice({ notices }: { notices: SnackBarNotices }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.current);
   if (notice === undefined) return null;
   return (
-    <Snackbar
+    <SnackBar
       key={notice.id}
-      visible
       duration={(notice.seconds ?? 4) * 1000}
       onDismiss={() => notices.dismiss(notice.id)}
     >
       <TextFont fontSize={12} poppin color="#FFFFFF">
         {notice.text}
       </TextFont>
-    </Snackbar>
+    </SnackBar>
   );
 }
 
 /** The bottom of the web app screen, where its notices appear. */
 export function SnackBarHost() {
   const notices = resolve(NoticesPort);
-  return notices instanceof SnackBarNotices ? <SnackBar notices={notices} /> : null;
+  return notices instanceof SnackBarNotices ? <ShownNotice notices={notices} /> : null;
 }
