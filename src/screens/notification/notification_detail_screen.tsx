@@ -3,7 +3,6 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
 
 import { settings } from '../../config';
 import type { NotificationModel } from '../../models/notification_model';
@@ -11,6 +10,8 @@ import { AssetImage, NetworkImage } from '../../platform/images/images';
 import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
+import { AppBar } from '../../widgets/app_bar';
+import { material } from '../../widgets/material';
 import { TextFont } from '../../widgets/textfont';
 
 export const notificationDetailScreenName = 'NotificationDetailScreen';
@@ -44,20 +45,14 @@ function Gap() {
 /** One push notification in full; back returns to the screen below. */
 export function NotificationDetailScreen({ notification }: { notification: NotificationModel }) {
   const { width, sp } = useScreenSize();
-  const { colors } = useTheme();
   const { title, body, image, event, pushDate } = notification;
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.titleBar}>
-        <Appbar.BackAction onPress={() => resolve(NavigationStackPort).back()} />
-        <Appbar.Content
-          title={
-            <TextFont fontSize={22} fontWeight={700} noto>
-              ລາຍລະອຽດ
-            </TextFont>
-          }
-        />
-      </Appbar.Header>
+      <AppBar style={styles.titleBar} onBack={() => resolve(NavigationStackPort).back()}>
+        <TextFont fontSize={22} fontWeight={700} noto>
+          ລາຍລະອຽດ
+        </TextFont>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
           <View style={styles.badge}>
@@ -92,7 +87,7 @@ export function NotificationDetailScreen({ notification }: { notification: Notif
                 />
               </View>
             }
-            error={<MaterialIcons name="error" size={24} color={colors.onSurface} />}
+            error={<MaterialIcons name="error" size={24} color={material.onSurface} />}
           />
         )}
         <Gap />
