@@ -1,5 +1,4 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { settings } from './config';
 import { controllers } from './controllers/controller_registry';
@@ -77,11 +76,6 @@ export function _getLocale(): ToolkitLocale {
   return localeForLanguage(storage.read('lang_id')) ?? englishLocale;
 }
 
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, background: lightGrey },
-};
-
 export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {
   const first = onboardingDone
     ? { name: 'SplashScreenNew', render: () => <SplashScreenNew /> }
@@ -89,13 +83,11 @@ export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {
   return (
     <ScreenSizeProvider>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StackHost
-            first={first}
-            screenBackground={theme.colors.background}
-            onReady={() => requestAnimationFrame(() => controllers.frameDrawn())}
-          />
-        </PaperProvider>
+        <StackHost
+          first={first}
+          screenBackground={lightGrey}
+          onReady={() => requestAnimationFrame(() => controllers.frameDrawn())}
+        />
       </SafeAreaProvider>
     </ScreenSizeProvider>
   );
