@@ -68,7 +68,7 @@ export async function main(): Promise<void> {
   await storage.open(resolve(KeyValuePersistencePort));
   const onboardingDone = storage.read('onboarding') === true;
   toolkitLocale.value = _getLocale();
-  await resolve(AppRootPort).show(() => <MyApp onboardingDone={onboardingDone} />);
+  resolve(AppRootPort).show(() => <MyApp onboardingDone={onboardingDone} />);
 }
 
 /** The toolkit's own texts know English and Thai only; Lao reads them in English. */

@@ -1,7 +1,7 @@
 import { AppRoot } from './app_root';
 import { hostedAppRoot } from './app_host';
 
-// Fonts are embedded in the build, so the app can show at once.
+// Fonts are embedded in the build: nothing starts with the surface.
 export function createAppRoot(): AppRoot {
-  return hostedAppRoot(async () => undefined);
+  return hostedAppRoot();
 }

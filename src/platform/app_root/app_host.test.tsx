@@ -6,7 +6,7 @@ import { AppRegistry, StyleSheet, Text } from 'react-native';
 import { bindFakes } from '../fakes';
 import { createAppRoot } from './adapter.web';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 
 let fakes: ReturnType<typeof bindFakes>;
 beforeEach(() => {
@@ -35,39 +35,42 @@ beforeEach(() => jest.spyOn(AppRegistry, 'registerComponent'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('the app surface in the browser', () => {
-  it('draws the background while the fonts load, then the app; a surface run again shows the app', async () => {
-    const fonts = deferred();
-    jest.mocked(loadAsync).mockReturnValueOnce(fonts.promise);
+  it('draws the background until the app comes, and the app without waiting for its fonts; a surface run again shows the app', () => {
+    jest.mocked(loadAsync).mockReturnValueOnce(deferred().promise);
     const root = createAppRoot();
     root.register('#E5E5E5');
     const first = runSurface();
-    const shown = root.show(App);
     const tree = first.toJSON();
     expect(tree && !Array.isArray(tree) && StyleSheet.flatten(tree.props.style)).toMatchObject({
       backgroundColor: '#E5E5E5',
     });
+    // Asked for with the surface; each text waits unseen for its own face, never a stand-in.
+    const [faces] = jest.mocked(loadAsync).mock.calls[0] ?? [];
+    expect(Object.keys(faces ?? {})).toEqual(
+      expect.arrayContaining(['NotoSansLao_400Regular', 'Kanit_700Bold', 'Poppins_600SemiBold']),
+    );
+    expect(
+      Object.values(faces ?? {}).map((face) => (face as { display?: string }).display),
+    ).toEqual(Object.keys(faces ?? {}).map(() => 'block'));
     expect(screen.queryByText('The app')).toBeNull();
-    await act(async () => {
-      fonts.settle();
-      await shown;
-    });
+    act(() => root.show(App));
     expect(screen.getByText('The app')).toBeTruthy();
     first.unmount();
     runSurface();
     expect(screen.getByText('The app')).toBeTruthy();
   });
 
-  it('shows the app in the browser fonts when its own cannot load, and logs why', async () => {
+  it('goes on in the browser fonts when its own cannot load, and logs why', async () => {
     jest.mocked(loadAsync).mockRejectedValueOnce(new Error('offline'));
     const root = createAppRoot();
     root.register('#E5E5E5');
     runSurface();
-    await act(() => root.show(App));
+    await act(async () => root.show(App));
     expect(screen.getByText('The app')).toBeTruthy();
     expect(fakes.debugLog.lines()).toEqual(['Fonts failed to load: Error: offline']);
   });
 
-  it('refuses to show an app whose surface was never registered', async () => {
-    await expect(createAppRoot().show(App)).rejects.toThrow('never registered');
+  it('refuses to show an app whose surface was never registered', () => {
+    expect(() => createAppRoot().show(App)).toThrow('never registered');
   });
 });

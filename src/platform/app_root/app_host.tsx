@@ -9,10 +9,9 @@ import { AppRoot } from './app_root';
  * The one surface both platforms register: the background until the app is handed over, then
  * the app. A surface the toolkit runs again later (a recreated activity) shows the app at once.
  */
-export function hostedAppRoot(prepare: () => Promise<void>): AppRoot {
+export function hostedAppRoot(startWithSurface: () => void = () => undefined): AppRoot {
   const app = new Observable<ComponentType | undefined>(undefined);
-  // Started with the surface, so the app need not wait for it longer than its own start-up.
-  let prepared: Promise<void> | undefined;
+  let registered = false;
   return {
     register(background) {
       function AppHost() {
@@ -24,11 +23,11 @@ export function hostedAppRoot(prepare: () => Promise<void>): AppRoot {
         );
       }
       registerRootComponent(AppHost);
-      prepared = prepare();
+      registered = true;
+      startWithSurface();
     },
-    async show(root) {
-      if (prepared === undefined) throw new Error('The app surface was never registered');
-      await prepared;
+    show(root) {
+      if (!registered) throw new Error('The app surface was never registered');
       app.value = root;
     },
   };

@@ -8,8 +8,8 @@ export interface AppRoot {
    * The phone runs the surface as soon as the bundle has run, so this comes before any await.
    */
   register(background: string): void;
-  /** Hands the root component to the registered surface (once fonts and the like are ready). */
-  show(root: ComponentType): Promise<void>;
+  /** Hands the root component to the registered surface, which draws it from then on. */
+  show(root: ComponentType): void;
 }
 
 export const AppRootPort = definePort<AppRoot>('app root');

@@ -10,7 +10,7 @@ export class FakeAppRoot implements AppRoot {
     this.background = background;
   }
 
-  async show(root: ComponentType): Promise<void> {
+  show(root: ComponentType): void {
     this.root = root;
   }
 }
