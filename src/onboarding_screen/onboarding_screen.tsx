@@ -10,7 +10,7 @@ import { _buildOnboardingPage } from './onboarding_page';
 import { OnboardingState, pageAnimation } from './onboarding_state';
 import { nativeDriver, useAnimatedTarget } from '../widgets/animation';
 import { ProgressRing } from './progress_ring';
-import { useRebuilds } from '../utils/screen_state';
+import { useFirstFrameDrawn, useRebuilds } from '../utils/screen_state';
 
 /** The first-run pages; the only screen until the user has gone through them. */
 export function OnboardingScreen() {
@@ -62,11 +62,13 @@ export function _buildTopBar(state: OnboardingState, size: ScreenSize) {
 }
 
 /**
- * The pages side by side, moved only by the page controller: there is nothing to swipe. A page is
- * built once it comes next, so the first frame waits for two pages, not all of them.
+ * The pages side by side, moved only by the page controller: there is nothing to swipe. The first
+ * frame builds the page it shows; the next page is built once that frame is drawn, and each one
+ * after when it comes next.
  */
 function PageView({ state, size }: { state: OnboardingState; size: ScreenSize }) {
   const [width, setWidth] = useState(size.width);
+  const ahead = useFirstFrameDrawn() ? 1 : 0;
   const pages = state.pages;
   const translateX = useMemo(
     () => Animated.multiply(state._pageController.position, -width),
@@ -79,7 +81,9 @@ function PageView({ state, size }: { state: OnboardingState; size: ScreenSize })
       >
         {pages.map((page, index) => (
           <FadingPage key={index} shown={index === state._currentPage} width={width}>
-            {index <= state._currentPage + 1 ? _buildOnboardingPage(state, page, size) : undefined}
+            {index <= state._currentPage + ahead
+              ? _buildOnboardingPage(state, page, size)
+              : undefined}
           </FadingPage>
         ))}
       </Animated.View>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Observable } from './observable';
 
@@ -23,4 +23,21 @@ export abstract class ScreenState {
 /** Draws the view again on every rebuild its state asks for. */
 export function useRebuilds(state: ScreenState): void {
   useSyncExternalStore(state.subscribe, state.snapshot);
+}
+
+/** False while a screen's first frame is built, true from just after it has been drawn. */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    // A frame callback runs before that frame is drawn; a task it starts runs after.
+    let after: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      after = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(after);
+    };
+  }, []);
+  return drawn;
 }
