@@ -10,16 +10,17 @@ import {
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FontDisplay, loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 
 import { debugLog, printed } from '../debug_log/debug_log';
 import { AppRoot } from './app_root';
 import { hostedAppRoot } from './app_host';
 
-// The phone has the faces built in; the browser asks for them with the surface and draws the app
-// at once. A text whose face has not arrived stays unseen rather than drawn in a stand-in, so
-// none jumps from one face to another.
-const packagedFaces = {
+// The phone has the faces built in. The browser learns of them with the surface and fetches each
+// one the first time a text needs it; until its face has arrived a text stays unseen, never drawn
+// in a stand-in that would then jump.
+const textFaces: Record<string, number> = {
   NotoSansLao_400Regular,
   NotoSansLao_600SemiBold,
   NotoSansLao_700Bold,
@@ -29,15 +30,25 @@ const packagedFaces = {
   Poppins_400Regular,
   Poppins_600SemiBold,
   Poppins_700Bold,
-  ...MaterialIcons.font,
 };
-const faces = Object.fromEntries(
-  Object.entries(packagedFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.BLOCK }]),
-);
+
+const failed = (error: unknown) => debugLog(`Fonts failed to load: ${printed(error)}`);
+
+function addTextFaces(): void {
+  for (const [name, module] of Object.entries(textFaces)) {
+    const face = new FontFace(name, `url(${JSON.stringify(Asset.fromModule(module).uri)})`, {
+      display: 'block',
+    });
+    face.loaded.catch(failed);
+    document.fonts.add(face);
+  }
+}
 
 export function createAppRoot(): AppRoot {
-  // Without the faces the app goes on, in the browser's own fonts.
+  // Without its faces the app goes on, in the browser's own fonts.
   return hostedAppRoot(() => {
-    loadAsync(faces).catch((error: unknown) => debugLog(`Fonts failed to load: ${printed(error)}`));
+    addTextFaces();
+    // The icon set asks the font service before it draws; asked now, its glyphs are ready sooner.
+    loadAsync(MaterialIcons.font).catch(failed);
   });
 }

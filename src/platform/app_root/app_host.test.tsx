@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
@@ -6,7 +7,7 @@ import { AppRegistry, StyleSheet, Text } from 'react-native';
 import { bindFakes } from '../fakes';
 import { createAppRoot } from './adapter.web';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 
 let fakes: ReturnType<typeof bindFakes>;
 beforeEach(() => {
@@ -34,8 +35,34 @@ const App = () => <Text>The app</Text>;
 beforeEach(() => jest.spyOn(AppRegistry, 'registerComponent'));
 afterEach(() => jest.restoreAllMocks());
 
+// The browser's font service: faces added to the document, each fetched when a text needs it.
+class FakeFontFace {
+  readonly loaded: Promise<FakeFontFace>;
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: { display?: string },
+  ) {
+    this.loaded = faceLoads.get(family) ?? new Promise(() => undefined);
+  }
+}
+const faceLoads = new Map<string, Promise<FakeFontFace>>();
+const added: FakeFontFace[] = [];
+beforeEach(() => {
+  added.length = 0;
+  faceLoads.clear();
+  Object.assign(global, {
+    FontFace: FakeFontFace,
+    document: { fonts: { add: (face: FakeFontFace) => added.push(face) } },
+  });
+});
+afterEach(() => {
+  delete (global as { FontFace?: unknown }).FontFace;
+  delete (global as { document?: unknown }).document;
+});
+
 describe('the app surface in the browser', () => {
-  it('draws the background until the app comes, and the app without waiting for its fonts; a surface run again shows the app', () => {
+  it('draws the background until the app comes, and the app without waiting for a font; a surface run again shows the app', () => {
     jest.mocked(loadAsync).mockReturnValueOnce(deferred().promise);
     const root = createAppRoot();
     root.register('#E5E5E5');
@@ -44,14 +71,17 @@ describe('the app surface in the browser', () => {
     expect(tree && !Array.isArray(tree) && StyleSheet.flatten(tree.props.style)).toMatchObject({
       backgroundColor: '#E5E5E5',
     });
-    // Asked for with the surface; each text waits unseen for its own face, never a stand-in.
-    const [faces] = jest.mocked(loadAsync).mock.calls[0] ?? [];
-    expect(Object.keys(faces ?? {})).toEqual(
+    // Known to the browser from the surface on, each text face waits unseen for its own file.
+    expect(added.map((face) => face.family)).toEqual(
       expect.arrayContaining(['NotoSansLao_400Regular', 'Kanit_700Bold', 'Poppins_600SemiBold']),
     );
-    expect(
-      Object.values(faces ?? {}).map((face) => (face as { display?: string }).display),
-    ).toEqual(Object.keys(faces ?? {}).map(() => 'block'));
+    expect(added).toHaveLength(9);
+    added.forEach((face) => {
+      expect(face.descriptors.display).toBe('block');
+      expect(face.source).toMatch(/^url\(".+"\)$/);
+    });
+    // The icon set's font is asked for at once, so its glyphs are ready when the first screen is.
+    expect(jest.mocked(loadAsync)).toHaveBeenCalledWith(MaterialIcons.font);
     expect(screen.queryByText('The app')).toBeNull();
     act(() => root.show(App));
     expect(screen.getByText('The app')).toBeTruthy();
@@ -61,13 +91,17 @@ describe('the app surface in the browser', () => {
   });
 
   it('goes on in the browser fonts when its own cannot load, and logs why', async () => {
+    faceLoads.set('Poppins_700Bold', Promise.reject(new Error('HTTP 404')));
     jest.mocked(loadAsync).mockRejectedValueOnce(new Error('offline'));
     const root = createAppRoot();
     root.register('#E5E5E5');
     runSurface();
     await act(async () => root.show(App));
     expect(screen.getByText('The app')).toBeTruthy();
-    expect(fakes.debugLog.lines()).toEqual(['Fonts failed to load: Error: offline']);
+    expect([...fakes.debugLog.lines()].sort()).toEqual([
+      'Fonts failed to load: Error: HTTP 404',
+      'Fonts failed to load: Error: offline',
+    ]);
   });
 
   it('refuses to show an app whose surface was never registered', () => {
