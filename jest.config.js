@@ -1,5 +1,8 @@
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // With a cold transform cache (a fresh clone), the first test that draws a modal window pays
+  // for transforming React Native's modal and all it imports, several seconds on its own.
+  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
