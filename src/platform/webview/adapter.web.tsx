@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { encodeHostAnswer, HostAnswer, parsePageMessage } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
@@ -27,6 +28,9 @@ function IframeWebViewWidget({
   const state = stateOf(controller);
   const settings = useSyncExternalStore(state.subscribe, state.settings);
   const frame = useRef<HTMLIFrameElement>(null);
+  // On the phone the page loads beside the app; a frame here loads on the app's own thread, so
+  // it starts once the screen that holds it has been drawn.
+  const drawn = useFirstFrameDrawn();
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -79,7 +83,7 @@ function IframeWebViewWidget({
     backgroundColor: settings.backgroundColor,
     direction: layoutDirection,
   };
-  if (page === undefined) return <div style={style} />;
+  if (page === undefined || !drawn) return <div style={style} />;
   return (
     <iframe
       key={page.generation}
