@@ -2,22 +2,14 @@ import { ReactNode, useEffect } from 'react';
 
 import type { ScreenRoute } from '../platform/navigation/navigation_stack';
 import { WebappWebviewScreen } from '../screens/webview_screen/webapp_webview_screen';
+import { afterNextFrame } from '../utils/screen_state';
 
 /**
  * Tells that its screen is on the display, after the frame that first drew it; `onDrawn` is the
  * same function on every drawing, so it tells once.
  */
 function OnceDrawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
-  useEffect(() => {
-    let painted: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      painted = setTimeout(onDrawn, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(painted);
-    };
-  }, [onDrawn]);
+  useEffect(() => afterNextFrame(onDrawn), [onDrawn]);
   return children;
 }
 

@@ -25,19 +25,22 @@ export function useRebuilds(state: ScreenState): void {
   useSyncExternalStore(state.subscribe, state.snapshot);
 }
 
+/** Runs `callback` once the next frame has been drawn; answers how to call it off. */
+export function afterNextFrame(callback: () => void): () => void {
+  // A frame callback runs before that frame is drawn; a task it starts runs after.
+  let after: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    after = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(after);
+  };
+}
+
 /** False while a screen's first frame is built, true from just after it has been drawn. */
 export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    // A frame callback runs before that frame is drawn; a task it starts runs after.
-    let after: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      after = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(after);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
   return drawn;
 }
