@@ -1,8 +1,5 @@
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // With a cold transform cache (a fresh clone), the first test that draws a modal window pays
-  // for transforming React Native's modal and all it imports, several seconds on its own.
-  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -20,6 +17,9 @@ const shared = {
 const androidTests = '\\.android\\.test\\.tsx?$';
 
 module.exports = {
+  // Jest reads this at the root only. With a cold transform cache (a fresh clone) the first test
+  // of a worker pays for transforming what it imports, several seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
