@@ -188,6 +188,41 @@ async function checkManifest(): Promise<void> {
     `with the linked libraries the release holds ${merged}`,
   );
 
+  // Plain http: refused by the app, and no library switches it back on or brings a network
+  // security config (which would override the attribute from Android 7 on). Debug builds keep it
+  // for the development server on the loopback.
+  expectThat(
+    application.$['android:usesCleartextTraffic'] === 'false',
+    'the release manifest does not refuse plain http',
+  );
+  for (const variant of ['debug', 'debugOptimized']) {
+    const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android(`app/src/${variant}/AndroidManifest.xml`),
+    );
+    const debugApplication = debug.manifest.application?.[0]?.$ as Attributes | undefined;
+    expectThat(
+      debugApplication?.['android:usesCleartextTraffic'] === 'true',
+      `the ${variant} build cannot reach the development server over http`,
+    );
+  }
+  expectThat(
+    application.$['android:networkSecurityConfig'] === undefined,
+    'the app brings a network security config',
+  );
+  for (const path of linkedLibraryManifests()) {
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+    const attributes = (library.manifest.application?.[0]?.$ ?? {}) as Attributes;
+    for (const name of ['android:usesCleartextTraffic', 'android:networkSecurityConfig']) {
+      expectThat(attributes[name] === undefined, `${path} sets ${name}`);
+    }
+  }
+
+  // An empty affinity: no other app's activity can be started into our task.
+  expectThat(
+    activity.$['android:taskAffinity'] === '',
+    `the main activity's task affinity is ${activity.$['android:taskAffinity'] ?? 'the package name'}`,
+  );
+
   // Portrait, also on large screens while the target allows the opt-out.
   expectThat(
     activity.$['android:screenOrientation'] === 'portrait',
@@ -316,6 +351,10 @@ function checkBuild(): void {
     read('app/proguard-rules.pro').includes('@android.webkit.JavascriptInterface <methods>;'),
     "R8 may strip the web view's bridge",
   );
+  // Libraries come from Google's and Maven Central's repositories only.
+  for (const file of ['build.gradle', 'settings.gradle', 'app/build.gradle']) {
+    expectThat(!/jitpack/i.test(read(file)), `${file} still names jitpack.io`);
+  }
 }
 
 function checkReleaseGuard(): void {
@@ -358,7 +397,8 @@ async function main(): Promise<void> {
   }
   console.log(
     `Android project: ${Object.keys(releasePermissions).length} permissions exactly, ` +
-      `${blockedPermissions.length} blocked, no backups, upload-key signing, R8, ` +
+      `${blockedPermissions.length} blocked, no backups, no plain http, own task, ` +
+      `Google and Maven Central only, upload-key signing, R8, ` +
       `adaptive icon, portrait, version ${versions.versionName} (${versions.versionCode})`,
   );
 }
