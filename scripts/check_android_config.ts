@@ -364,6 +364,10 @@ function checkBuild(): void {
     'the release build is not signed with the upload key',
   );
   expectThat(
+    !/debuggable\s*(=\s*)?true/.test(block(buildTypes, 'release')),
+    'the release build is debuggable',
+  );
+  expectThat(
     block(buildTypes, 'debug').includes('signingConfig signingConfigs.debug'),
     'the debug build lost the debug key',
   );
