@@ -75,8 +75,15 @@ const read = (path: string) => readFileSync(android(path), 'utf8');
 const usesPermissions = (manifest: AndroidManifest) =>
   (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => $ as Attributes);
 
+let libraryManifests: string[] | undefined;
+
 /** Library manifests that autolinking adds to the app, read from their sources in node_modules. */
 function linkedLibraryManifests(): string[] {
+  libraryManifests ??= findLinkedLibraryManifests();
+  return libraryManifests;
+}
+
+function findLinkedLibraryManifests(): string[] {
   const json = (args: string[]) => {
     const result = run(['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {});
     if (result.status !== 0) throw new Error(`autolinking ${args[0]} failed: ${result.stderr}`);
@@ -217,6 +224,46 @@ async function checkManifest(): Promise<void> {
     }
   }
 
+  // Other apps reach the app only through its launcher entry: no other exported component, and no
+  // intent filter but MAIN/LAUNCHER (no deep links).
+  const exported: string[] = [];
+  for (const [path, source] of [
+    ['the app', manifest] as const,
+    ...(await Promise.all(
+      linkedLibraryManifests().map(
+        async (path) =>
+          [path, await AndroidConfig.Manifest.readAndroidManifestAsync(path)] as const,
+      ),
+    )),
+  ]) {
+    const components = (source.manifest.application?.[0] ?? {}) as Record<
+      string,
+      { $: Attributes }[] | undefined
+    >;
+    for (const kind of ['activity', 'activity-alias', 'service', 'receiver', 'provider']) {
+      for (const component of components[kind] ?? []) {
+        if (component.$['android:exported'] === 'true') {
+          exported.push(`${kind} ${component.$['android:name']} of ${path}`);
+        }
+      }
+    }
+  }
+  expectThat(
+    exported.join() === 'activity .MainActivity of the app',
+    `exported: ${exported.join(', ')}`,
+  );
+  const filters = (activity['intent-filter'] ?? []).map((filter) =>
+    [
+      ...(filter.action ?? []).map((a) => a.$['android:name']),
+      ...(filter.category ?? []).map((c) => c.$['android:name']),
+      ...(filter.data ?? []).map((d) => JSON.stringify(d.$)),
+    ].join(' '),
+  );
+  expectThat(
+    filters.join() === 'android.intent.action.MAIN android.intent.category.LAUNCHER',
+    `the main activity answers ${filters.join('; ')}`,
+  );
+
   // An empty affinity: no other app's activity can be started into our task.
   expectThat(
     activity.$['android:taskAffinity'] === '',
@@ -315,6 +362,10 @@ function checkBuild(): void {
     block(buildTypes, 'release').includes('signingConfig signingConfigs.release') &&
       !block(buildTypes, 'release').includes('signingConfigs.debug'),
     'the release build is not signed with the upload key',
+  );
+  expectThat(
+    !/debuggable\s*(=\s*)?true/.test(block(buildTypes, 'release')),
+    'the release build is debuggable',
   );
   expectThat(
     block(buildTypes, 'debug').includes('signingConfig signingConfigs.debug'),
