@@ -55,9 +55,9 @@ const failLoad = () =>
 
 describe('the connection screen', () => {
   it.each([
-    ['lo', 'ບໍ່ມີການເຊື່ອມຕໍ່', 'ກະລຸນາກວດສອບອິນເຕີເນັດຂອງທ່ານ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.', 'ລອງໃໝ່'],
+    ['lo', 'ບໍ່ມີການເຊື່ອມຕໍ່', 'ກະລຸນາກວດສອບອິນເຕີເນັດ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.', 'ລອງໃໝ່'],
     ['en', 'No connection', 'Check your internet connection and try again.', 'Try again'],
-    ['th', 'ไม่มีการเชื่อมต่อ', 'โปรดตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง', 'ลองอีกครั้ง'],
+    ['th', 'ไม่มีการเชื่อมต่อ', 'โปรดตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง', 'ลองอีกครั้ง'],
   ])('speaks the chosen language (%s)', async (langId, title, line, button) => {
     await show(langId);
     expect(screen.queryByText(title)).toBeNull();

@@ -124,7 +124,7 @@ const lo = Object.freeze({
   'onboarding.messages.permissionNotGranted': 'ບໍ່ໄດ້ຮັບການອະນຸຍາດ',
   'onboarding.messages.requestFailed': 'ການຂໍອະນຸຍາດບໍ່ສຳເລັດ',
   'webapp.connection.title': 'ບໍ່ມີການເຊື່ອມຕໍ່',
-  'webapp.connection.description': 'ກະລຸນາກວດສອບອິນເຕີເນັດຂອງທ່ານ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.',
+  'webapp.connection.description': 'ກະລຸນາກວດສອບອິນເຕີເນັດ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.',
   'webapp.buttons.tryAgain': 'ລອງໃໝ່',
 } as const satisfies Readonly<Record<TranslationKey, string>>);
 
@@ -183,7 +183,7 @@ const th = Object.freeze({
   'onboarding.messages.permissionNotGranted': 'ไม่ได้รับอนุญาต',
   'onboarding.messages.requestFailed': 'การขออนุญาตไม่สำเร็จ',
   'webapp.connection.title': 'ไม่มีการเชื่อมต่อ',
-  'webapp.connection.description': 'โปรดตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง',
+  'webapp.connection.description': 'โปรดตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
   'webapp.buttons.tryAgain': 'ลองอีกครั้ง',
 } as const satisfies Readonly<Record<ThaiTranslationKey, string>>);
 
