@@ -9,6 +9,7 @@ import { NavigationStackPort } from '../platform/navigation/navigation_stack';
 import { PermissionKind, PermissionsPort } from '../platform/permissions/permissions';
 import { resolve } from '../platform/ports';
 import { SystemBackPort } from '../platform/system_back/system_back';
+import { splashRouteName } from '../splash_screen_new/hand_over';
 import { SplashScreenNew } from '../splash_screen_new/splash_screen_new';
 import { flagForLanguage, Mismatched, storage } from '../utils/preference_store';
 import { AppTranslations } from '../utils/translations/app_translations';
@@ -217,7 +218,7 @@ export class OnboardingState extends ScreenState {
     this.completed = true;
     void this._storage.write('onboarding', true);
     resolve(NavigationStackPort).replaceAll({
-      name: 'SplashScreenNew',
+      name: splashRouteName,
       render: () => createElement(SplashScreenNew),
       transition: 'default',
     });
