@@ -13,12 +13,13 @@ export function createNetwork(): Network {
   const reports = new ConnectivityReports();
   // Kept for the process, like the platform's own callback behind it.
   addNetworkStateListener((state) => reports.report(connectivityOf(state)));
-  getNetworkStateAsync().then(
-    (state) => {
+  getNetworkStateAsync()
+    .then((state) => {
       // A listener's report may have come first; it is the newer one.
       if (reports.current() === undefined) reports.report(connectivityOf(state));
-    },
-    (error: unknown) => debugLog(`Network: cannot read the connection state: ${printed(error)}`),
-  );
+    })
+    .catch((error: unknown) =>
+      debugLog(`Network: cannot read the connection state: ${printed(error)}`),
+    );
   return reports;
 }
