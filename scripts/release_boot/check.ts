@@ -29,14 +29,14 @@ function argument(name: string): string | undefined {
   return index < 0 ? undefined : process.argv[index + 1];
 }
 
-function node(args: string[], what: string): string {
+function node(args: string[], what: string): { stdout: string; output: string } {
   const run = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error(`${what} failed:\n${run.stdout}\n${run.stderr}`);
-  return run.stdout.trim();
+  return { stdout: run.stdout.trim(), output: `${run.stdout}\n${run.stderr}` };
 }
 
 /**
@@ -45,17 +45,17 @@ function node(args: string[], what: string): string {
  * expo/scripts/resolveAppEntry, `--dev false`, and `--minify false` because Hermes is on.
  * export:embed reads the project's `.env` itself (loadEnvFiles before bundling).
  */
-function exportReleaseBundle(outputDir: string): string {
+function exportReleaseBundle(outputDir: string): { bundle: string; envFlags: string } {
   const entry = node(
     ['-e', "require('expo/scripts/resolveAppEntry')", projectRoot, 'android', 'absolute'],
     'resolving the entry',
-  );
+  ).stdout;
   const cli = node(
     ['--print', "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })"],
     'finding @expo/cli',
-  );
+  ).stdout;
   const bundle = join(outputDir, 'index.android.bundle');
-  node(
+  const { output } = node(
     [
       cli,
       'export:embed',
@@ -77,7 +77,9 @@ function exportReleaseBundle(outputDir: string): string {
     ],
     'expo export:embed',
   );
-  return bundle;
+  // Expo's CLI names the variables it took from `.env` ("env: export A B").
+  const envFlags = /^env: export (.+)$/m.exec(output)?.[1] ?? 'none';
+  return { bundle, envFlags };
 }
 
 /** The app config Gradle embeds for expo-constants (its get-app-config-android.gradle step). */
@@ -162,7 +164,8 @@ async function main(): Promise<void> {
   const outputDir = mkdtempSync(join(tmpdir(), 'lumra-release-boot-'));
   try {
     const given = argument('--bundle');
-    const bundlePath = given === undefined ? exportReleaseBundle(outputDir) : resolve(given);
+    const exported = given === undefined ? exportReleaseBundle(outputDir) : undefined;
+    const bundlePath = exported?.bundle ?? resolve(given as string);
     const compiled = compileWithHermes(bundlePath, outputDir);
     const config = appConfig(outputDir);
     const webAppBaseUrl = (JSON.parse(config) as { extra: { settings: { webAppBaseUrl: string } } })
@@ -187,8 +190,12 @@ async function main(): Promise<void> {
         : `release bundle: FAILS${held ? '' : ' (and the self-test found a broken bundle that passes)'} after ${seconds} s`,
     );
     console.log(
-      `  hermesc: ${hermesFault ?? `compiled ${bundlePath.endsWith('index.android.bundle') ? 'the export' : bundlePath}`}`,
+      exported === undefined
+        ? `  bundle: ${bundlePath}`
+        : `  export:embed --dev false --minify false; from .env: ${exported.envFlags}`,
     );
+    console.log(`  hermesc -O: ${hermesFault ?? 'compiled'}`);
+
     print(results);
     lines.forEach((line) => console.log(line));
     if (!passed || !held) process.exitCode = 1;
