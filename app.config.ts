@@ -114,6 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             enableMinifyInReleaseBuilds: true,
             enableShrinkResourcesInReleaseBuilds: true,
             extraProguardRules: releaseKeepRules,
+            // Android 7 and 8 allow plain http unless told otherwise. The template's debug
+            // manifests put it back for the development server on the loopback.
+            usesCleartextTraffic: false,
           },
         },
       ],
@@ -164,6 +167,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_legacy_storage_permissions.ts',
       './plugins/with_large_screen_portrait.ts',
       './plugins/with_release_signing.ts',
+      './plugins/with_empty_task_affinity.ts',
+      './plugins/without_jitpack_repository.ts',
     ],
     extra: { settings },
   };
