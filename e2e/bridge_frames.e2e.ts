@@ -51,7 +51,7 @@ test('an own page inside a foreign frame reaches no channel, no picker and no fi
   const origin = `http://app.lumra.localhost:${port(page)}`;
   await expect(monitorRows(page)).toHaveCount(18);
   for (const row of await monitorRows(page).all()) {
-    await expect(row.locator('td')).toHaveText([
+    await expect(row.locator('.time, .kind, .asked, .sender, td.body, td.outcome')).toHaveText([
       /^\d\d:\d\d:\d\d\.\d{3}$/,
       'Message',
       /^\d+ characters$/,

@@ -122,6 +122,7 @@ export class WebViewControllerState implements WebViewController {
   private delegate: NavigationDelegate = {};
   private fileSelector: FileSelectorHandler | undefined;
   private navigator: ((url: string) => void) | undefined;
+  private reloader: (() => void) | undefined;
   /**
    * A page the app sent the view on screen to: its navigation goes ahead once, until the next
    * page starts in the main frame or the pass runs out.
@@ -167,6 +168,14 @@ export class WebViewControllerState implements WebViewController {
     this.navigator = navigate;
     return () => {
       if (this.navigator === navigate) this.navigator = undefined;
+    };
+  };
+
+  /** The view on screen reloads its page itself; the returned function ends that. */
+  attachReloader = (reload: () => void): (() => void) => {
+    this.reloader = reload;
+    return () => {
+      if (this.reloader === reload) this.reloader = undefined;
     };
   };
 
@@ -228,6 +237,12 @@ export class WebViewControllerState implements WebViewController {
     this.topUrl = undefined;
     const generation = (this.current.page?.generation ?? 0) + 1;
     this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
+  }
+
+  async reload(): Promise<void> {
+    const reload = this.reloader;
+    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    reload();
   }
 
   /** The app's answer for a navigation of the main frame; a page with no decision loads. */
