@@ -404,10 +404,10 @@ test('what the foreign frame posts or asks shows as dropped, with its origin', a
   }
 
   // Each kind can be shown alone.
-  await page.getByRole('checkbox', { name: 'Messages dropped unread' }).uncheck();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).uncheck();
   await expect(wallet).toBeHidden();
   await expect(file).toBeHidden();
-  await page.getByRole('checkbox', { name: 'Messages dropped unread' }).check();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).check();
   await expect(wallet).toBeVisible();
 });
 

@@ -8,7 +8,7 @@
     ['channel', 'Channel messages', 'Channel'],
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
-    ['message', 'Messages dropped unread', 'Message'],
+    ['message', 'Dropped unread', 'Message'],
   ];
   const outcomeLabels = {
     read: 'read',
