@@ -16,13 +16,17 @@ const offlineError = (url: string): WebResourceError => ({
   isForMainFrame: true,
 });
 
-/** Fails a load as the phone would offline, and keeps the URL for the next reload. */
+/**
+ * Fails a load as the phone does offline, and keeps the URL for the next reload. Android's web
+ * view reports a finish for the failed URL just before the failure, so this does too.
+ */
 function failOffline(
   state: WebViewControllerState,
   failedUrl: { current: string | undefined },
   url: string,
 ): void {
   failedUrl.current = url;
+  state.navigationDelegate.onPageFinished?.(url);
   state.navigationDelegate.onWebResourceError?.(offlineError(url));
 }
 
