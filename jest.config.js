@@ -5,8 +5,16 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/android/',
+    '<rootDir>/.stryker-tmp/',
+    '<rootDir>/reports/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/', '<rootDir>/.expo/'],
+  // A mutation run's sandboxes are copies of the project.
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/android/',
+    '<rootDir>/.expo/',
+    '<rootDir>/.stryker-tmp/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-share|react-native-permissions|react-native-webview))',
   ],
