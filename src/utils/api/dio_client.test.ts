@@ -248,15 +248,17 @@ describe('the loading overlay of a get', () => {
     ['/not-found-msg', ['ErrorDialog']],
   ])('covers the screen while %s is fetched, and is gone after', async (path, after) => {
     const call = DioClient.get(url(path), { loading: true });
-    expect(fakes.navigation.names()).toEqual(['AddAccountScreen', 'Loading']);
+    const during = fakes.navigation.names();
     await call;
+    expect(during).toEqual(['AddAccountScreen', 'Loading']);
     expect(fakes.navigation.names()).toEqual(['AddAccountScreen', ...after]);
   });
 
   it('is not shown for a get that does not ask for it', async () => {
     const call = DioClient.get(url('/ok'));
-    expect(fakes.navigation.names()).toEqual(['AddAccountScreen']);
+    const during = fakes.navigation.names();
     await call;
+    expect(during).toEqual(['AddAccountScreen']);
     expect(fakes.navigation.names()).toEqual(['AddAccountScreen']);
   });
 });
