@@ -5,14 +5,17 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/android/',
+    '<rootDir>/packages/',
     '<rootDir>/.stryker-tmp/',
     '<rootDir>/reports/',
   ],
+  // The web team's package has a manifest of its own; its client is tested as a page loads it.
   // A mutation run's sandboxes are copies of the project.
   modulePathIgnorePatterns: [
     '<rootDir>/dist/',
     '<rootDir>/android/',
     '<rootDir>/.expo/',
+    '<rootDir>/packages/',
     '<rootDir>/.stryker-tmp/',
   ],
   transformIgnorePatterns: [
