@@ -11,6 +11,8 @@ export default {
     'src/platform/webview/bridge_protocol.ts',
     'src/utils/api/dio_client.ts',
     'src/utils/api/handle_api_error.ts',
+    // Which document of the page may speak and be answered, and the file transfer's order.
+    'src/platform/webview/controller_state.ts',
   ],
   testRunner: 'jest',
   jest: {

@@ -1,15 +1,23 @@
 import * as fc from 'fast-check';
 
 import { anyText, fuzzRuns } from '../../testing/fuzz';
-import { bridgeMark, PageMessage, parsePageMessage } from './bridge_protocol';
+import { encodePageMessage, PageMessage, readPageMessage } from './bridge_protocol';
 
-// Every well-formed message of each kind must come out as that kind with its own members,
-// whatever members of the other kinds a page adds to it.
+// Every well-formed message of each kind, framed as the bootstrap frames it, must come out as
+// that kind with its own members, whatever members of the other kinds the page adds to an ask.
 
+const secret = '00112233445566778899aabbccddeeff';
 const id = fc.maxSafeNat();
+const channels = ['share', 'shareLink', 'captureWindow'] as const;
+const limitOf = (channel: string) =>
+  (channels as readonly string[]).includes(channel) ? 10_000 : undefined;
 
 const wellFormed: fc.Arbitrary<PageMessage> = fc.oneof(
-  fc.record({ kind: fc.constant('channel' as const), channel: anyText, message: anyText }),
+  fc.record({
+    kind: fc.constant('channel' as const),
+    channel: fc.constantFrom(...channels),
+    message: anyText,
+  }),
   fc.record({ kind: fc.constant('navigation' as const), id, url: anyText }),
   fc.record({
     kind: fc.constant('fileSelector' as const),
@@ -26,29 +34,24 @@ const wellFormed: fc.Arbitrary<PageMessage> = fc.oneof(
   }),
 );
 
-const strayMember = fc.oneof(anyText, fc.integer(), fc.boolean(), fc.constant(null));
 const strays = fc.dictionary(
-  fc.constantFrom(
-    'channel',
-    'message',
-    'id',
-    'url',
-    'acceptTypes',
-    'multiple',
-    'selection',
-    'file',
-    'offset',
-    'piece',
-    'navigate',
-  ),
-  strayMember,
+  fc.constantFrom('id', 'url', 'acceptTypes', 'multiple', 'selection', 'file', 'offset', 'piece'),
+  fc.oneof(anyText, fc.integer(), fc.boolean(), fc.constant(null)),
 );
 
-it('reads each well-formed message as itself, whatever else it carries', () => {
+const document = fc.stringMatching(/^[0-9a-f]{16,64}$/);
+
+it('reads each well-formed message as itself, whatever else an ask carries', () => {
   fc.assert(
-    fc.property(wellFormed, strays, (message, extra) => {
-      const posted = JSON.stringify({ ...extra, ...message, [bridgeMark]: 1 });
-      expect(parsePageMessage(posted)).toEqual(message);
+    fc.property(wellFormed, strays, document, (message, extra, sender) => {
+      const withStrays =
+        message.kind === 'channel' ? message : ({ ...extra, ...message } as PageMessage);
+      const posted = encodePageMessage(secret, sender, withStrays);
+      expect(readPageMessage(posted, secret, limitOf)).toEqual({
+        kind: 'message',
+        document: sender,
+        message,
+      });
     }),
     { numRuns: fuzzRuns(300) },
   );

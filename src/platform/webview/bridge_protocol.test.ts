@@ -1,18 +1,33 @@
-import { bridgeMark, parsePageMessage } from './bridge_protocol';
+import { bridgeMark, readPageMessage } from './bridge_protocol';
 
-const posted = (members: Record<string, unknown>) =>
-  JSON.stringify({ [bridgeMark]: 1, ...members });
+const secret = '00112233445566778899aabbccddeeff';
+const document = '0123456789abcdef';
+const anyChannel = () => 1000;
+
+/** An ask as the bootstrap frames it, with the members the page put in it. */
+const posted = (kind: string, members: Record<string, unknown>) =>
+  `${bridgeMark}:${secret}:${document}:${kind}:${JSON.stringify(members)}`;
+
+const read = (data: string) => readPageMessage(data, secret, anyChannel);
 
 describe("a page's request for the next piece of a chosen file", () => {
-  const first = { kind: 'filePiece', id: 9, selection: 4, file: 0, offset: 0 };
+  const first = { id: 9, selection: 4, file: 0, offset: 0 };
 
   it('is read as asked, from the first byte of the first file on', () => {
-    expect(parsePageMessage(posted(first))).toEqual(first);
+    expect(read(posted('filePiece', first))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'filePiece', ...first },
+    });
     const later = { ...first, file: 2, offset: 262_144 };
-    expect(parsePageMessage(posted(later))).toEqual(later);
+    expect(read(posted('filePiece', later))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'filePiece', ...later },
+    });
   });
 
-  // A script of an untrusted page probes the transfer with places the app never handed out.
+  // A script of the page probes the transfer with places the app never handed out.
   it.each<[string, Record<string, unknown>]>([
     ['a file named by a text', { file: '0' }],
     ['a file before the first', { file: -1 }],
@@ -26,15 +41,16 @@ describe("a page's request for the next piece of a chosen file", () => {
     ['a selection by a text', { selection: '4' }],
     ['no id', { id: undefined }],
   ])('with %s is no request at all', (_, change) => {
-    expect(parsePageMessage(posted({ ...first, ...change }))).toBeUndefined();
+    expect(read(posted('filePiece', { ...first, ...change }))).toEqual({
+      kind: 'dropped',
+      reason: 'a malformed filePiece ask',
+    });
   });
 });
 
-describe('the kind a message names', () => {
+describe('the kind an ask names', () => {
   // Every member any kind reads, so that a kind can only come out as itself.
   const everyMember = {
-    channel: 'share',
-    message: 'body',
     id: 3,
     url: 'https://easy.lumrasoftware.com/next',
     acceptTypes: ['image/*'],
@@ -45,18 +61,21 @@ describe('the kind a message names', () => {
   };
 
   it.each([
-    { kind: 'channel', channel: 'share', message: 'body' },
     { kind: 'navigation', id: 3, url: 'https://easy.lumrasoftware.com/next' },
     { kind: 'fileSelector', id: 3, acceptTypes: ['image/*'], multiple: true },
     { kind: 'filePiece', id: 3, selection: 1, file: 0, offset: 0 },
-  ])('$kind is read as that kind, whatever else the message carries', (expected) => {
-    expect(parsePageMessage(posted({ ...everyMember, kind: expected.kind }))).toEqual(expected);
+  ])('$kind is read as that kind, whatever else the ask carries', (expected) => {
+    expect(read(posted(expected.kind, everyMember))).toEqual({
+      kind: 'message',
+      document,
+      message: expected,
+    });
   });
 
   it.each(['', 'Navigation', 'files', 'toString', '__proto__', 'navigationDecision'])(
-    'that no page message has (%p) leaves the message unread',
+    'that no page sends (%p) leaves the ask unread',
     (kind) => {
-      expect(parsePageMessage(posted({ ...everyMember, kind }))).toBeUndefined();
+      expect(read(posted(kind, everyMember)).kind).toBe('dropped');
     },
   );
 });
