@@ -481,6 +481,21 @@ describe('navigation decision of the preload', () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it('stops a page that started without being asked, opens it outside and goes back', async () => {
+    createSplash();
+    await at(0);
+    const controller = preload();
+    const start = controller.settings().page?.url ?? '';
+    controller.topFrameStarted(start);
+    // A redirect of the start page, which the platform never puts to the decision.
+    controller.topFrameStarted('https://example.org/landing');
+    await at(1);
+    expect(fakes.urlLauncher.calls).toEqual([
+      { url: 'https://example.org/landing', mode: 'externalApplication' },
+    ]);
+    expect(controller.settings().page).toMatchObject({ url: start, generation: 2 });
+  });
+
   it('opens nothing when no application says it can', async () => {
     fakes.urlLauncher.launchable = false;
     createSplash();

@@ -404,6 +404,70 @@ describe('native web view', () => {
     });
   });
 
+  describe('a page the main frame starts after the decision', () => {
+    const own = 'https://easy.lumrasoftware.com';
+    const start = `${own}/?appname=LUMRA&firebase=`;
+    const isOwn = (url: string) => url.startsWith(`${own}/`);
+
+    // What Android does: asks (or not) in shouldOverrideUrlLoading, then reports the main frame's
+    // history step in doUpdateVisitedHistory, which the library sends as a load start.
+    it.each<[string, { asked?: string; started: string; back: boolean }]>([
+      [
+        'an own page the decision let through',
+        { asked: `${own}/deals`, started: `${own}/deals`, back: false },
+      ],
+      [
+        'a POST to a foreign site, never asked',
+        { started: 'https://evil.example/collect', back: true },
+      ],
+      [
+        'a form aimed at the top from a frame, never asked',
+        { started: 'https://evil.example/form', back: true },
+      ],
+      [
+        'a redirect from an own page to a foreign one',
+        { asked: `${own}/out`, started: 'https://evil.example/landing', back: true },
+      ],
+      [
+        'a foreign page refused too late (after 250 ms)',
+        { asked: 'https://evil.example/', started: 'https://evil.example/', back: true },
+      ],
+      ['a refused scheme', { started: 'intent://pay/#Intent;scheme=lumra;end', back: true }],
+      [
+        'an own page never asked, such as a history step',
+        { started: `${own}/history`, back: false },
+      ],
+      ['a step to a fragment of the page', { started: `${own}/form#top`, back: false }],
+    ])('%s', async (_, { asked, started, back }) => {
+      const controller = await configured();
+      const decided: string[] = [];
+      await controller.setNavigationDelegate({
+        onNavigationRequest: ({ url }) => {
+          decided.push(url);
+          return isOwn(url) ? 'navigate' : 'prevent';
+        },
+      });
+      show(controller);
+      const loadStart = (url: string) =>
+        act(() => lastProps().onLoadStart?.({ nativeEvent: { url } } as never));
+      loadStart(start);
+      loadStart(`${own}/form`);
+      const secret = secretOfView();
+      decided.splice(0);
+      if (asked !== undefined) lastProps().onShouldStartLoadWithRequest?.(loadRequest(asked, true));
+      loadStart(started);
+      expect(mockMounts.count).toBe(back ? 2 : 1);
+      expect(lastProps().source).toEqual({ uri: back ? `${own}/form` : start });
+      // A view that went back is a new one, with a secret of its own.
+      expect(secretOfView() !== secret).toBe(back);
+      const askedAgain = back || !(asked !== undefined || started.includes('#'));
+      expect(decided).toEqual([
+        ...(asked === undefined ? [] : [asked]),
+        ...(askedAgain ? [started] : []),
+      ]);
+    });
+  });
+
   describe('messages from elsewhere in the page', () => {
     /** A view shown after another, so that there is a secret from before. */
     async function reloaded() {

@@ -129,6 +129,10 @@ export class WebViewControllerState implements WebViewController {
    */
   private appLoad: { href: string; until: number } | undefined;
   private transfer: Transfer | undefined;
+  /** The navigation the decision let go ahead last, until its page starts. */
+  private letThrough: string | undefined;
+  /** The last page the main frame started that the navigation policy allows. */
+  private allowedUrl: string | undefined;
   /** Counts the main frame's new pages; a fragment step is none. */
   private pageNumber = 0;
   private topUrl: string | undefined;
@@ -234,6 +238,8 @@ export class WebViewControllerState implements WebViewController {
   private newView(url: string): void {
     this.endTransfer();
     this.appLoad = undefined;
+    this.letThrough = undefined;
+    this.allowedUrl = undefined;
     this.topUrl = undefined;
     const generation = (this.current.page?.generation ?? 0) + 1;
     this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
@@ -247,6 +253,12 @@ export class WebViewControllerState implements WebViewController {
 
   /** The app's answer for a navigation of the main frame; a page with no decision loads. */
   decideNavigation(url: string): NavigationDecision {
+    const decision = this.decide(url);
+    this.letThrough = decision === 'navigate' ? hrefOf(url) : undefined;
+    return decision;
+  }
+
+  private decide(url: string): NavigationDecision {
     const pass = this.appLoad;
     if (pass !== undefined && Date.now() > pass.until) this.appLoad = undefined;
     else if (pass !== undefined && hrefOf(url) === pass.href) {
@@ -266,15 +278,31 @@ export class WebViewControllerState implements WebViewController {
 
   /**
    * The main frame started a page (or stepped to a fragment of it). A new page ends the file
-   * transfer of the one before; any start uses up the app's load pass.
+   * transfer of the one before; any start uses up the app's load pass. A page the decision did
+   * not let through (it came too late, or was never asked: a form's POST, a redirect, a form
+   * aimed at the top) is put to it now: refused, the view goes back to the last page it allowed.
    */
   topFrameStarted(url: string): void {
+    const href = hrefOf(url);
+    const passed =
+      href === this.letThrough ||
+      href === this.appLoad?.href ||
+      (this.allowedUrl === undefined && href === hrefOf(this.current.page?.url ?? ''));
+    this.letThrough = undefined;
     this.appLoad = undefined;
     const step = isFragmentStep(url, this.topUrl);
     this.topUrl = url;
     if (step) return;
     this.pageNumber += 1;
     this.endTransfer();
+    if (passed || this.decide(url) === 'navigate') {
+      this.allowedUrl = url;
+      return;
+    }
+    const back = this.allowedUrl ?? this.current.page?.url;
+    if (back === undefined) return;
+    debugLog(`Web view: stopped ${url}, which the navigation policy keeps out; back to ${back}`);
+    this.newView(back);
   }
 
   /**

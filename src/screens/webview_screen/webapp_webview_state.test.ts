@@ -186,6 +186,34 @@ describe('navigation requests', () => {
   });
 });
 
+describe('a page started without the decision', () => {
+  it.each([
+    ['a POST to a foreign site', 'https://evil.example/collect', 'externalApplication'],
+    ['a redirect to WhatsApp', 'https://wa.me/85620', 'externalApplication'],
+  ])(
+    '%s is stopped, opened as the policy says and left for the last allowed page',
+    async (_, url, mode) => {
+      const state = createState();
+      const controller = fakes.webView.controller;
+      controller.topFrameStarted(state._url);
+      controller.topFrameStarted(`${base}deals`);
+      controller.topFrameStarted(url);
+      await settle();
+      expect(fakes.urlLauncher.calls).toEqual([{ url, mode }]);
+      expect(controller.settings().page).toMatchObject({ url: `${base}deals`, generation: 2 });
+      expect(
+        fakes.bridgeMonitor.rows().map(({ event, outcomes }) => [event, outcomes[0]?.kind]),
+      ).toEqual([
+        [{ kind: 'navigation', url: `${base}deals` }, 'stayed'],
+        [{ kind: 'navigation', url }, 'left'],
+      ]);
+      expect(fakes.debugLog.lines()).toContain(
+        `Web view: stopped ${url}, which the navigation policy keeps out; back to ${base}deals`,
+      );
+    },
+  );
+});
+
 describe('file inputs', () => {
   it('answer with what the file chooser picked', async () => {
     createState();
