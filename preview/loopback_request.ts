@@ -14,7 +14,9 @@ export function loopbackRequest(
   agent?: Agent,
 ): Promise<LoopbackAnswer> {
   return new Promise((answered, failed) => {
-    const req = request({ host: '127.0.0.1', port, path, method, agent }, (res) => {
+    // The preview's controls take JSON only, as its own pages send it.
+    const headers = method === 'POST' ? { 'Content-Type': 'application/json' } : {};
+    const req = request({ host: '127.0.0.1', port, path, method, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>

@@ -28,6 +28,7 @@ const send = (method: 'GET' | 'POST', path: string, body?: unknown) =>
     method,
     url: `${origin}${path}`,
     body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
     receiveTimeoutMs: 2000,
   });
 const text = (response: HttpResponse) => new TextDecoder().decode(response.body);
@@ -120,7 +121,7 @@ it('refuses a mode it does not know and keeps the one in force', async () => {
   expect((await send('GET', '/Api/Bank/List')).status).toBe(200);
 });
 
-it('records the calls it answered, with their bearer header', async () => {
+it('records the calls it answered, with their bearer header redacted', async () => {
   await client.send({
     method: 'POST',
     url: `${origin}/Api/Main/AddRefferalWallet`,
@@ -131,9 +132,63 @@ it('records the calls it answered, with their bearer header', async () => {
     {
       method: 'POST',
       path: '/Api/Main/AddRefferalWallet',
-      authorization: 'Bearer abc',
+      authorization: 'Bearer [redacted, 3 characters]',
       contentType: 'application/json',
       body: '{"Channel":"LDB","Wallet_acc":"1"}',
     },
   ]);
+});
+
+describe('the controls', () => {
+  const control = (method: 'GET' | 'POST', path: string, headers: Record<string, string>) =>
+    client.send({
+      method,
+      url: `${origin}${path}`,
+      headers,
+      body: method === 'POST' ? '{}' : undefined,
+    });
+
+  it.each<[string, 'GET' | 'POST', string, Record<string, string>, number]>([
+    [
+      'the calls, read from another origin',
+      'GET',
+      '/mock-api/calls',
+      { Origin: 'http://evil.localhost:9' },
+      403,
+    ],
+    [
+      'the calls, loaded by a page elsewhere',
+      'GET',
+      '/mock-api/calls',
+      { 'Sec-Fetch-Site': 'cross-site' },
+      403,
+    ],
+    [
+      'a mode switch posted as a form',
+      'POST',
+      '/mock-api/mode',
+      { 'Content-Type': 'text/plain' },
+      415,
+    ],
+    [
+      'a mode switch from another origin',
+      'POST',
+      '/mock-api/mode',
+      { Origin: 'http://evil.localhost:9', 'Content-Type': 'application/json' },
+      403,
+    ],
+  ])('refuse %s', async (_, method, path, headers, status) => {
+    const answer = await control(method, path, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answer their own pages, without naming any other origin', async () => {
+    const answer = await control('GET', '/mock-api/calls', {
+      Origin: origin,
+      'Sec-Fetch-Site': 'same-origin',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });

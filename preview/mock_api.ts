@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { PreviewHandler } from './handlers';
+import { checkOwnOrigin, redactedAuthorization } from './own_origin';
 import { BadRequest, prepareRefusal, readBody } from './request_body';
 
 // The preview's stand-in for the company's REST API: the bank list and the payout registration
@@ -92,9 +93,18 @@ const cors = {
   'Access-Control-Max-Age': '600',
 };
 
-function sendJson(res: ServerResponse, status: number, value: unknown, reasonPhrase?: string) {
+// The controls are the preview's own: their answers name no other origin.
+const ownOnly = {};
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  reasonPhrase?: string,
+  headers: Record<string, string> = cors,
+) {
   res.writeHead(status, reasonPhrase, {
-    ...cors,
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
@@ -179,7 +189,7 @@ async function serveApi(req: IncomingMessage, res: ServerResponse, url: URL): Pr
   state.calls.push({
     method: req.method ?? '',
     path: url.pathname,
-    authorization: req.headers.authorization ?? null,
+    authorization: redactedAuthorization(req.headers.authorization),
     contentType: req.headers['content-type'] ?? null,
     body,
   });
@@ -214,33 +224,40 @@ async function setMode(req: IncomingMessage, res: ServerResponse): Promise<void>
   const delayMs = request?.delayMs ?? 0;
   const validDelay = typeof delayMs === 'number' && delayMs >= 0 && delayMs <= maxDelayMs;
   if (!isEndpoint(endpoint) || !isMode(mode) || typeof msg !== 'string' || !validDelay) {
-    sendJson(res, 400, {
-      msg: 'Send {"endpoint": "bankList" | "addWallet" | "all", "mode": one of modes, "msg"?: text, "delayMs"?: 0 to 60000}',
-      modes: mockApiModes,
-    });
+    sendJson(
+      res,
+      400,
+      {
+        msg: 'Send {"endpoint": "bankList" | "addWallet" | "all", "mode": one of modes, "msg"?: text, "delayMs"?: 0 to 60000}',
+        modes: mockApiModes,
+      },
+      undefined,
+      ownOnly,
+    );
     return;
   }
   const chosen: Endpoint[] = endpoint === 'all' ? ['bankList', 'addWallet'] : [endpoint];
   chosen.forEach((name) => (state.endpoints[name] = { mode, msg, delayMs }));
-  sendJson(res, 200, state.endpoints);
+  sendJson(res, 200, state.endpoints, undefined, ownOnly);
 }
 
 async function serveControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const route = `${req.method} ${url.pathname}`;
+  if (route !== 'GET /mock-api/' && route !== 'GET /mock-api') checkOwnOrigin(req);
   if (route === 'GET /mock-api/' || route === 'GET /mock-api') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(controlPage);
   } else if (route === 'GET /mock-api/mode') {
-    sendJson(res, 200, { endpoints: state.endpoints, modes: mockApiModes });
+    sendJson(res, 200, { endpoints: state.endpoints, modes: mockApiModes }, undefined, ownOnly);
   } else if (route === 'POST /mock-api/mode') {
     await setMode(req, res);
   } else if (route === 'POST /mock-api/reset') {
     reset();
-    sendJson(res, 200, state.endpoints);
+    sendJson(res, 200, state.endpoints, undefined, ownOnly);
   } else if (route === 'GET /mock-api/calls') {
-    sendJson(res, 200, state.calls);
+    sendJson(res, 200, state.calls, undefined, ownOnly);
   } else {
-    sendJson(res, 404, { msg: `No such control: ${route}` });
+    sendJson(res, 404, { msg: `No such control: ${route}` }, undefined, ownOnly);
   }
 }
 
@@ -253,7 +270,7 @@ export const mockApiHandler: PreviewHandler = async (req, res, url) => {
   } catch (error) {
     if (!(error instanceof BadRequest)) throw error;
     prepareRefusal(res, error);
-    sendJson(res, error.status, { msg: error.message });
+    sendJson(res, error.status, { msg: error.message }, undefined, api ? cors : ownOnly);
   }
   return true;
 };
@@ -294,7 +311,7 @@ const controlPage = `<!doctype html>
         }
       };
       const post = (path, body) =>
-        fetch(path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json()).then(show);
+        fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()).then(show);
       document.getElementById('apply').onclick = async () => {
         const msg = document.getElementById('msg').value;
         const delayMs = Number(document.getElementById('delay').value) || 0;

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { PreviewHandler } from './handlers';
+import { checkOwnOrigin } from './own_origin';
 import { BadRequest, prepareRefusal, readBody } from './request_body';
 import { serveFile } from './static_files';
 
@@ -163,6 +164,7 @@ export class PreviewPushService {
     }
     if (!pathname.startsWith('/push/')) return false;
     try {
+      checkOwnOrigin(req);
       if (req.method === 'GET' && pathname === '/push/events') {
         this.openStream(req, res, url.searchParams.get('installation'));
         return true;

@@ -107,10 +107,14 @@ it.each(['/push/register', '/mock-api/mode'])(
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const post = (body: string) =>
       new Promise<number>((answered, failed) => {
-        const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent }, (res) => {
-          res.resume();
-          res.on('end', () => answered(res.statusCode ?? 0));
-        });
+        const headers = { 'Content-Type': 'application/json' };
+        const req = request(
+          { host: '127.0.0.1', port, path, method: 'POST', agent, headers },
+          (res) => {
+            res.resume();
+            res.on('end', () => answered(res.statusCode ?? 0));
+          },
+        );
         req.on('error', failed);
         req.end(body);
       });
