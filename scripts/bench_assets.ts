@@ -38,11 +38,14 @@ export function undrawnPackagedAssets(): string[] {
 
 const iconPackage = '@expo/vector-icons';
 
-/** The icon sets the app's code imports, each by its own module. */
+/** The icon sets the app's code imports, each by its own module or by its font's file. */
 export function importedIconSets(): Set<string> {
   const sets = new Set<string>();
   for (const { text } of shippedSources()) {
     for (const [, set] of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) sets.add(set ?? '');
+    for (const [, set] of text.matchAll(/'@expo\/vector-icons\/[\w/-]*\/Fonts\/(\w+)\.ttf'/g)) {
+      sets.add(set ?? '');
+    }
   }
   return sets;
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../widgets/material_icons';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenSize } from '../platform/screen_size/screen_size';

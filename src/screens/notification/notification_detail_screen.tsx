@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
