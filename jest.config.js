@@ -5,8 +5,15 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/android/',
+    '<rootDir>/packages/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/', '<rootDir>/.expo/'],
+  // The web team's package has a manifest of its own; its client is tested as a page loads it.
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/android/',
+    '<rootDir>/.expo/',
+    '<rootDir>/packages/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-share|react-native-permissions|react-native-webview))',
   ],

@@ -25,14 +25,15 @@ const appPermissions: Record<string, string | undefined> = {
   'android.permission.VIBRATE': undefined,
   'android.permission.WRITE_EXTERNAL_STORAGE': '29',
 };
-// And those the linked libraries add: the image cache watches the network, scheduled
-// notifications survive a reboot.
+// And those the linked libraries add: the image cache and the connection screen watch the
+// network, scheduled notifications survive a reboot.
 const releasePermissions: Record<string, string | undefined> = {
   ...appPermissions,
   'android.permission.ACCESS_NETWORK_STATE': undefined,
   'android.permission.RECEIVE_BOOT_COMPLETED': undefined,
 };
 const blockedPermissions = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
@@ -75,8 +76,15 @@ const read = (path: string) => readFileSync(android(path), 'utf8');
 const usesPermissions = (manifest: AndroidManifest) =>
   (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => $ as Attributes);
 
+let libraryManifests: string[] | undefined;
+
 /** Library manifests that autolinking adds to the app, read from their sources in node_modules. */
 function linkedLibraryManifests(): string[] {
+  libraryManifests ??= findLinkedLibraryManifests();
+  return libraryManifests;
+}
+
+function findLinkedLibraryManifests(): string[] {
   const json = (args: string[]) => {
     const result = run(['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {});
     if (result.status !== 0) throw new Error(`autolinking ${args[0]} failed: ${result.stderr}`);
@@ -188,6 +196,81 @@ async function checkManifest(): Promise<void> {
     `with the linked libraries the release holds ${merged}`,
   );
 
+  // Plain http: refused by the app, and no library switches it back on or brings a network
+  // security config (which would override the attribute from Android 7 on). Debug builds keep it
+  // for the development server on the loopback.
+  expectThat(
+    application.$['android:usesCleartextTraffic'] === 'false',
+    'the release manifest does not refuse plain http',
+  );
+  for (const variant of ['debug', 'debugOptimized']) {
+    const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android(`app/src/${variant}/AndroidManifest.xml`),
+    );
+    const debugApplication = debug.manifest.application?.[0]?.$ as Attributes | undefined;
+    expectThat(
+      debugApplication?.['android:usesCleartextTraffic'] === 'true',
+      `the ${variant} build cannot reach the development server over http`,
+    );
+  }
+  expectThat(
+    application.$['android:networkSecurityConfig'] === undefined,
+    'the app brings a network security config',
+  );
+  for (const path of linkedLibraryManifests()) {
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+    const attributes = (library.manifest.application?.[0]?.$ ?? {}) as Attributes;
+    for (const name of ['android:usesCleartextTraffic', 'android:networkSecurityConfig']) {
+      expectThat(attributes[name] === undefined, `${path} sets ${name}`);
+    }
+  }
+
+  // Other apps reach the app only through its launcher entry: no other exported component, and no
+  // intent filter but MAIN/LAUNCHER (no deep links).
+  const exported: string[] = [];
+  for (const [path, source] of [
+    ['the app', manifest] as const,
+    ...(await Promise.all(
+      linkedLibraryManifests().map(
+        async (path) =>
+          [path, await AndroidConfig.Manifest.readAndroidManifestAsync(path)] as const,
+      ),
+    )),
+  ]) {
+    const components = (source.manifest.application?.[0] ?? {}) as Record<
+      string,
+      { $: Attributes }[] | undefined
+    >;
+    for (const kind of ['activity', 'activity-alias', 'service', 'receiver', 'provider']) {
+      for (const component of components[kind] ?? []) {
+        if (component.$['android:exported'] === 'true') {
+          exported.push(`${kind} ${component.$['android:name']} of ${path}`);
+        }
+      }
+    }
+  }
+  expectThat(
+    exported.join() === 'activity .MainActivity of the app',
+    `exported: ${exported.join(', ')}`,
+  );
+  const filters = (activity['intent-filter'] ?? []).map((filter) =>
+    [
+      ...(filter.action ?? []).map((a) => a.$['android:name']),
+      ...(filter.category ?? []).map((c) => c.$['android:name']),
+      ...(filter.data ?? []).map((d) => JSON.stringify(d.$)),
+    ].join(' '),
+  );
+  expectThat(
+    filters.join() === 'android.intent.action.MAIN android.intent.category.LAUNCHER',
+    `the main activity answers ${filters.join('; ')}`,
+  );
+
+  // An empty affinity: no other app's activity can be started into our task.
+  expectThat(
+    activity.$['android:taskAffinity'] === '',
+    `the main activity's task affinity is ${activity.$['android:taskAffinity'] ?? 'the package name'}`,
+  );
+
   // Portrait, also on large screens while the target allows the opt-out.
   expectThat(
     activity.$['android:screenOrientation'] === 'portrait',
@@ -282,6 +365,10 @@ function checkBuild(): void {
     'the release build is not signed with the upload key',
   );
   expectThat(
+    !/debuggable\s*(=\s*)?true/.test(block(buildTypes, 'release')),
+    'the release build is debuggable',
+  );
+  expectThat(
     block(buildTypes, 'debug').includes('signingConfig signingConfigs.debug'),
     'the debug build lost the debug key',
   );
@@ -316,6 +403,10 @@ function checkBuild(): void {
     read('app/proguard-rules.pro').includes('@android.webkit.JavascriptInterface <methods>;'),
     "R8 may strip the web view's bridge",
   );
+  // Libraries come from Google's and Maven Central's repositories only.
+  for (const file of ['build.gradle', 'settings.gradle', 'app/build.gradle']) {
+    expectThat(!/jitpack/i.test(read(file)), `${file} still names jitpack.io`);
+  }
 }
 
 function checkReleaseGuard(): void {
@@ -358,7 +449,8 @@ async function main(): Promise<void> {
   }
   console.log(
     `Android project: ${Object.keys(releasePermissions).length} permissions exactly, ` +
-      `${blockedPermissions.length} blocked, no backups, upload-key signing, R8, ` +
+      `${blockedPermissions.length} blocked, no backups, no plain http, own task, ` +
+      `Google and Maven Central only, upload-key signing, R8, ` +
       `adaptive icon, portrait, version ${versions.versionName} (${versions.versionCode})`,
   );
 }

@@ -23,7 +23,14 @@ export interface Settings {
   versionName: string;
   /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
   maxPickedFileMegabytes: number;
+  /**
+   * The schemes of pages that stay in the web view and may use the bridge: https only in a store
+   * build, plain http as well elsewhere, for the preview and the development servers.
+   */
+  pageSchemes: readonly PageScheme[];
 }
+
+export type PageScheme = 'https:' | 'http:';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -204,6 +211,7 @@ export function parseSettings(env: Environment): Settings {
     versionCode,
     versionName,
     maxPickedFileMegabytes,
+    pageSchemes: release ? ['https:'] : ['https:', 'http:'],
   };
 }
 

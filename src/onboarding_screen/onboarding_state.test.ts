@@ -186,6 +186,22 @@ describe('start-up', () => {
     },
   );
 
+  it('sets the locale once the first frame has been drawn, not while it is being made', async () => {
+    await openStore({ lang_id: 'th' });
+    toolkitLocale.value = englishLocale;
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames.push(frame);
+      return frames.length;
+    });
+    shownState();
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    expect(toolkitLocale.value).toBe(englishLocale);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(toolkitLocale.value).toEqual(thaiLocale);
+  });
+
   it('leaves nothing to persist when a language is stored', async () => {
     await openStore({ lang_id: 'th' });
     shownState();
@@ -286,6 +302,31 @@ describe('paging', () => {
     fakes.persistence.release();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.persistence.saved).toMatchObject({ onboarding: true });
+  });
+
+  it('takes no tap on the main button while the pages change', async () => {
+    fakes.permissions.set('notification', 'granted');
+    const state = await stateOnPage(0);
+    state._onMainButtonTapped();
+    state._onMainButtonTapped();
+    expect(state._currentPage).toBe(1);
+    expect(state._pageController.isMoving).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(400);
+    expect(state._pageController.isMoving).toBe(false);
+    state._onMainButtonTapped();
+    expect(state._currentPage).toBe(2);
+  });
+
+  it('asks for the splash once, however often "Get Started" is tapped', async () => {
+    fakes.permissions.set('locationWhenInUse', 'granted');
+    const state = await stateOnPage(3);
+    const replaced = jest.spyOn(fakes.navigation, 'replaceAll');
+    state._onMainButtonTapped();
+    state._onMainButtonTapped();
+    state._nextPage();
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(fakes.navigation.names()).toEqual(['SplashScreenNew']);
   });
 
   it('rebuilds with the page the page view reports', async () => {

@@ -18,13 +18,25 @@ export interface TextFieldOptions {
   name: string;
   hint: string;
   numeric?: boolean;
+  /** What is typed stays out of the keyboard's learned words and out of autofill. */
+  sensitive?: boolean;
   form: FormKey;
 }
 
 const fill = '#F6F6F8';
 const laoFace = fontFace('NotoSansLao', 400);
 
-function TextField({ controller, name, hint, numeric, form }: TextFieldOptions) {
+// On Android autoCorrect false sets the no-suggestions flag and autoComplete "off" keeps the
+// field from autofill services; the keyboard type stays the caller's (a visible-password
+// keyboard would replace the number pad with letters).
+const unremembered = {
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+} as const;
+
+function TextField({ controller, name, hint, numeric, sensitive, form }: TextFieldOptions) {
   const text = useObservable(controller);
   const [error, setError] = useState<string | undefined>();
   const { sp } = useScreenSize();
@@ -46,6 +58,7 @@ function TextField({ controller, name, hint, numeric, form }: TextFieldOptions) 
         placeholder={hint}
         placeholderTextColor="#8F8F8F"
         keyboardType={numeric ? 'numeric' : 'default'}
+        {...(sensitive ? unremembered : {})}
         style={[styles.field, { fontSize: sp(13) }]}
       />
       {error !== undefined && <Text style={styles.error}>{error}</Text>}

@@ -92,6 +92,17 @@ it('draws the form with the fixed Lao texts and loads the bank list on opening',
   expect(saveColour()).toBe('#E30613');
 });
 
+it('keeps the account number out of the keyboard suggestions and out of autofill', async () => {
+  await open();
+  expect(screen.getByLabelText('accNo').props).toMatchObject({
+    keyboardType: 'numeric',
+    autoCorrect: false,
+    spellCheck: false,
+    autoComplete: 'off',
+    importantForAutofill: 'no',
+  });
+});
+
 it('asks only for the number when both number and bank are missing', async () => {
   await open();
   press('save');

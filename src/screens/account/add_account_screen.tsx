@@ -76,6 +76,7 @@ export function AddAccountScreen() {
               name: 'accNo',
               hint: '************',
               numeric: true,
+              sensitive: true,
               form: _formKey(),
             })}
             <View style={{ height: height * 0.1 }} />

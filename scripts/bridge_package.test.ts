@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { JSDOM } from 'jsdom';
+
+import { channelNames } from '../src/screens/webview_screen/bridge_contract';
+import { bridgeTypings } from '../src/screens/webview_screen/bridge_typings';
+import { defaultVersion, generatedFiles, packageFolder, staleFiles } from './bridge_package';
+
+// The web team's package is made from the contract table the handlers read with: the folder must
+// hold what the table makes now, and its client must put on the channels what the app reads.
+
+it('holds the files the contract table makes now (npm run bridge-package -- --write)', () => {
+  expect(staleFiles()).toEqual([]);
+  expect(readFileSync(join(packageFolder, 'bridge.d.ts'), 'utf8')).toBe(bridgeTypings());
+});
+
+it("carries the app's version and names its typings and its files", () => {
+  const manifest = JSON.parse(generatedFiles('1.4.2-rc.1')['package.json'] ?? '{}');
+  expect(manifest).toMatchObject({
+    name: '@lumrasoftware/easy-bridge',
+    version: '1.4.2-rc.1',
+    types: './index.d.ts',
+    exports: { '.': { types: './index.d.ts', default: './index.js' } },
+  });
+  expect([...manifest.files].sort()).toEqual([
+    'README.md',
+    'bridge.d.ts',
+    'index.d.ts',
+    'index.js',
+  ]);
+  expect(JSON.parse(readFileSync(join(packageFolder, 'package.json'), 'utf8')).version).toBe(
+    defaultVersion(),
+  );
+});
+
+interface Client {
+  post(channel: string, body?: unknown): boolean;
+  channelsReady(): boolean;
+  channelNames: readonly string[];
+}
+
+/** The client as a page loads it, in a page whose channels record what they carry. */
+function pageWithClient(channels: readonly string[]) {
+  const { window } = new JSDOM('<!doctype html>', { runScripts: 'outside-only' });
+  const posted: [string, unknown][] = [];
+  channels.forEach((name) =>
+    Object.assign(window, {
+      [name]: { postMessage: (body: unknown) => posted.push([name, body]) },
+    }),
+  );
+  const source = readFileSync(join(packageFolder, 'index.js'), 'utf8').replace(/^export /gm, '');
+  const client = window.eval(
+    `(function () {\n${source}\nreturn { post, channelsReady, channelNames };\n})()`,
+  ) as Client;
+  return { client, posted };
+}
+
+it.each([
+  ['shareLink', { text: 'Gold today', url: 'https://easy.lumrasoftware.com/gold' }],
+  ['shareLink', 'a plain text, shared as it came'],
+  ['openExternalBrowser', { type: 'openExternalBrowser', data: { url: 'https://example.org/' } }],
+  ['captureWindow', { image: null, data: 'iVBORw0KGgo=' }],
+  ['mmoneyAccountBinding', '{"wallet": "kept as this text"}'],
+])('sends on %s an object as its JSON text and a text as it is (%j)', (channel, body) => {
+  const { client, posted } = pageWithClient(channelNames);
+  expect(client.post(channel, body)).toBe(true);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  expect(posted).toEqual([[channel, text]]);
+  if (typeof body !== 'string') expect(JSON.parse(text)).toEqual(body);
+});
+
+it('sends an empty text for a body the app ignores when the page leaves it out', () => {
+  const { client, posted } = pageWithClient(channelNames);
+  client.post('closeWebview');
+  expect(posted).toEqual([['closeWebview', '']]);
+});
+
+it('sends nothing and says so where the document has no channels', () => {
+  const { client, posted } = pageWithClient(['shareLink']);
+  expect(client.channelsReady()).toBe(false);
+  expect(client.post('closeWebview')).toBe(false);
+  expect(client.post('shareLink', 'x')).toBe(true);
+  expect(posted).toEqual([['shareLink', 'x']]);
+  expect(pageWithClient(channelNames).client.channelsReady()).toBe(true);
+});
+
+it('refuses a channel the app does not have', () => {
+  const { client, posted } = pageWithClient([...channelNames, 'sharelink']);
+  expect(() => client.post('sharelink', 'x')).toThrow('The app has no channel sharelink');
+  expect(posted).toEqual([]);
+});
+
+it('lists the channels in the order the app registers them', () => {
+  expect(pageWithClient([]).client.channelNames).toEqual(channelNames);
+});
