@@ -19,6 +19,7 @@ const glyphMap = {
   notifications: 0xe7f4,
   'notifications-active': 0xe7f7,
   warning: 0xe002,
+  'wifi-off': 0xe648,
 };
 
 // The font's family name is the package's own, so that a face loaded for either serves both.
