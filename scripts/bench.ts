@@ -21,7 +21,7 @@ import {
   tasksWhileSaving,
 } from './bench_browser';
 import { ImageFigures, measureTranslate } from './bench_node';
-import { median, SettleRule } from './bench_settle';
+import { median, SettleRule, settledPairs } from './bench_settle';
 
 // `npm run bench`: builds the app and the bare app of the same stack (bench/bare_app) in one run,
 // measures both, prints one table and exits non-zero when a figure misses its budget
@@ -31,7 +31,7 @@ const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.j
   androidExport: { maxRatio: number };
   hermesBytecode: { maxRatio: number };
   webJsGzip: { maxRatio: number };
-  firstContentfulPaint: { maxRatio: number; loads: number };
+  firstContentfulPaint: { maxRatio: number; settle: SettleRule };
   splashOverhead: {
     maxP95Ms: number;
     runs: number;
@@ -63,6 +63,8 @@ interface Row {
 }
 
 const rows: Row[] = [];
+/** The last two medians of a settled figure, so that a reader sees it held still. */
+const settledText = (settling: number[]) => settling.slice(-2).map(times).join(', then ');
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -303,19 +305,24 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
   const appUrl = `http://localhost:${appPort}/`;
   try {
     console.log('Chromium: first paints, splash hand-overs, an image saved…');
-    const paints: { app: number; bare: number }[] = [];
-    // One load each untimed, so that neither pays for a cold server or disk; then alternated,
-    // so that both meet the machine in the same state.
+    const bareUrl = `http://localhost:${barePort}/`;
+    // One load each untimed, so that neither pays for a cold server or disk; then pairs, each
+    // side going first in turn, so that both meet the machine in the same state.
     await coldFirstPaint(browser, appUrl);
-    await coldFirstPaint(browser, `http://localhost:${barePort}/`);
-    for (let load = 0; load < budgets.firstContentfulPaint.loads; load += 1) {
-      const app = await coldFirstPaint(browser, appUrl);
-      paints.push({ app, bare: await coldFirstPaint(browser, `http://localhost:${barePort}/`) });
-    }
+    await coldFirstPaint(browser, bareUrl);
+    const { maxRatio, settle } = budgets.firstContentfulPaint;
+    const paints = await settledPairs(settle, async (index) => {
+      if (index % 2 === 0) {
+        const app = await coldFirstPaint(browser, appUrl);
+        return { app, bare: await coldFirstPaint(browser, bareUrl) };
+      }
+      const bare = await coldFirstPaint(browser, bareUrl);
+      return { app: await coldFirstPaint(browser, appUrl), bare };
+    });
     pairedRow(
-      `first contentful paint, median of ${paints.length}`,
-      paints,
-      budgets.firstContentfulPaint.maxRatio,
+      `first contentful paint, median of ${paints.pairs.length} pairs (${settledText(paints.settling)})`,
+      paints.pairs,
+      maxRatio,
       ms,
     );
 
@@ -384,9 +391,8 @@ async function nodeFigures() {
   console.log('Node: the image path and translate…');
   const { imageBytes, settle, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
   const image = inFreshProcess<ImageFigures>('time', String(imageBytes), JSON.stringify(settle));
-  const settling = image.settling.slice(-2).map(times).join(', then ');
   pairedRow(
-    `image path, ${mb(imageBytes)} Base64, CPU time, median of ${image.pairs.length} pairs (${settling})`,
+    `image path, ${mb(imageBytes)} Base64, CPU time, median of ${image.pairs.length} pairs (${settledText(image.settling)})`,
     image.pairs,
     maxTimeRatio,
     ms,

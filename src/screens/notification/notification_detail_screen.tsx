@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/material_icons';
 import { ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -9,6 +8,7 @@ import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { AppBar } from '../../widgets/app_bar';
 import { material } from '../../widgets/material';
+import MaterialIcons from '../../widgets/material_icons';
 import { TextFont } from '../../widgets/textfont';
 import { pushDateText } from './push_date';
 
