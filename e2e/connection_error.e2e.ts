@@ -44,7 +44,7 @@ test('a cold start offline: splash, then the own screen, retried when the networ
   await page.getByLabel('Offline: page loads fail').check();
   await page.getByRole('button', { name: 'Reload app' }).click();
   await expect(shell.getByText('Loading...')).toBeVisible();
-  // The splash hands over as ever (its preload failed: 5 s later), straight onto the own screen.
+  // The splash hands over as ever, straight onto the own screen.
   await expect(shell.getByText(lo['webapp.connection.title'])).toBeVisible({ timeout: 20_000 });
   await expect(shell.getByText(lo['webapp.connection.description'])).toBeVisible();
   await expect(shell.getByText('Loading...')).toHaveCount(0);
@@ -56,6 +56,11 @@ test('a cold start offline: splash, then the own screen, retried when the networ
   expect(await linesStarting(page, 'Web app: the page did not load: ')).toEqual([
     'Web app: the page did not load: hostLookup (-2) net::ERR_INTERNET_DISCONNECTED',
   ]);
+  // The preload failed as the phone's does (a finish for the URL, then the error); one hand-over.
+  expect(await linesStarting(page, '=== Splash: WebView error: ')).toEqual([
+    '=== Splash: WebView error: net::ERR_INTERNET_DISCONNECTED ===',
+  ]);
+  expect(await linesStarting(page, '=== Splash: Navigating')).toHaveLength(1);
 
   // Still offline: the page is tried again, fails again, and the screen stays.
   await shell.getByRole('button', { name: lo['webapp.buttons.tryAgain'] }).click();

@@ -19,7 +19,8 @@ export interface ModuleFault {
   reason: string;
 }
 
-// Read by the engine or by module systems on any object; a host object answers them undefined too.
+// Read of any object by the engine and by module systems (a host object answers them undefined
+// too), and the optional observing hooks that Expo's EventEmitter looks for.
 const ignoredMembers = new Set([
   'then',
   'toJSON',
@@ -34,7 +35,7 @@ const ignoredMembers = new Set([
  * Members the bundle reads to learn whether a module has them; the Android modules lack them and
  * the code reading them takes its other branch there too.
  */
-export const detectedMembers: Record<string, string> = {
+const detectedMembers: Record<string, string> = {
   'ExpoTaskManager.removeListeners':
     "React Native's NativeEventEmitter tests typeof removeListeners (an Expo module has none)",
   'ExponentConstants.appOwnership': 'expo-constants takes it as null when the native side has none',
@@ -76,8 +77,9 @@ export class ModuleHost {
       {},
       {
         get: (_target, name) => {
-          if (typeof name !== 'string' || name === '__esModule')
-            return name === '__esModule' ? false : undefined;
+          // BridgelessNativeModuleProxy answers false here, so that Metro takes it as CommonJS.
+          if (name === '__esModule') return false;
+          if (typeof name !== 'string') return undefined;
           const entry = this.catalogue.get(name);
           if (entry === undefined || entry.host !== 'turbo') {
             this.absent.add(name);

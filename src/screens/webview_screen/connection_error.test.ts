@@ -1,14 +1,9 @@
-import { createElement, Fragment } from 'react';
-
 import { installSettings, parseSettings } from '../../config';
 import { controllers } from '../../controllers/controller_registry';
 import { FirebaseController } from '../../controllers/firebase_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { UserController } from '../../controllers/user_controller';
 import { bindFakes } from '../../platform/fakes';
 import { WebResourceError } from '../../platform/webview/web_view';
-import { storage } from '../../utils/preference_store';
-import { WebappWebviewState } from './webapp_webview_state';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 
 const token = 'dQw4w9:APA91bH-secret-token';
 const start = `https://easy.lumrasoftware.com/?appname=LUMRA&firebase=${token}`;
@@ -22,33 +17,24 @@ const offline: WebResourceError = {
 
 let fakes: ReturnType<typeof bindFakes>;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
   installSettings(parseSettings({}));
-  fakes = bindFakes();
-  controllers.reset();
-  controllers.put(HomeController, () => new HomeController());
-  controllers.put(UserController, () => new UserController());
-  const firebase = controllers.put(FirebaseController, () => new FirebaseController(), {
-    permanent: true,
-  });
-  firebase.fcmToken.value = token;
-  await storage.open(fakes.persistence);
-  fakes.navigation.replaceAll({
-    name: 'WebappWebviewScreen',
-    render: () => createElement(Fragment),
-  });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-function shownScreen() {
-  const state = new WebappWebviewState({ useServiceMenuUrl: false });
-  state.initState();
+/** The web app screen on the stack, with the push token; `arrange` comes before it starts. */
+async function shownScreen(arrange: (fakes: ReturnType<typeof bindFakes>) => void = () => {}) {
+  const shown = await shownWebappScreen((bound) => {
+    fakes = bound;
+    controllers.find(FirebaseController).fcmToken.value = token;
+    arrange(bound);
+  });
+  const { state, controller } = shown;
   state.attach();
-  const controller = fakes.webView.controller;
   const delegate = () => controller.navigationDelegate;
   return {
     state,
@@ -64,8 +50,8 @@ function shownScreen() {
 const connectionLines = () => fakes.debugLog.lines().filter((line) => line.startsWith('Web app: '));
 
 describe('the connection screen over a failed page', () => {
-  it('covers the web view when the top document fails, with one log line and no token', () => {
-    const shown = shownScreen();
+  it('covers the web view when the top document fails, with one log line and no token', async () => {
+    const shown = await shownScreen();
     expect(shown.covering()).toBe(false);
     shown.fail();
     expect(shown.covering()).toBe(true);
@@ -75,7 +61,7 @@ describe('the connection screen over a failed page', () => {
     expect(fakes.debugLog.lines().slice(2).join('\n')).not.toContain(token);
   });
 
-  type Shown = ReturnType<typeof shownScreen>;
+  type Shown = Awaited<ReturnType<typeof shownScreen>>;
   it.each<[string, (shown: Shown) => void, string[]]>([
     [
       'a frame inside the page fails',
@@ -93,7 +79,7 @@ describe('the connection screen over a failed page', () => {
       ['Web app: the page came with HTTP status 500'],
     ],
   ])('leaves the page uncovered when %s', async (_, happen, lines) => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     happen(shown);
     shown.finish();
     await jest.advanceTimersByTimeAsync(1);
@@ -102,7 +88,7 @@ describe('the connection screen over a failed page', () => {
   });
 
   it('stays up when the finish Android sends for a failed page comes just before the failure', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     shown.fail();
     shown.state._connectionError.tryAgain();
     shown.finish();
@@ -112,7 +98,7 @@ describe('the connection screen over a failed page', () => {
   });
 
   it('lifts once a page has finished with no failure after it', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     shown.fail();
     shown.finish();
     expect(shown.covering()).toBe(true);
@@ -121,7 +107,7 @@ describe('the connection screen over a failed page', () => {
   });
 
   it('"Try again" reloads the page in the same view, logged once, and stays while it fails', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     shown.fail();
     shown.state._connectionError.tryAgain();
     await jest.advanceTimersByTimeAsync(1);
@@ -139,7 +125,7 @@ describe('the connection screen over a failed page', () => {
 
 describe('the automatic retry', () => {
   it('reloads once when the device comes back online, however often the platform says so', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     fakes.network.report('offline');
     shown.fail();
     fakes.network.report('offline');
@@ -157,7 +143,7 @@ describe('the automatic retry', () => {
   });
 
   it('tries again only after the next return from offline when the retry failed too', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     fakes.network.report('offline');
     shown.fail();
     fakes.network.report('online');
@@ -172,7 +158,7 @@ describe('the automatic retry', () => {
   });
 
   it('does not reload a page that failed while the device was online', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     fakes.network.report('online');
     shown.fail({ ...offline, errorCode: -6, errorType: 'connect' });
     fakes.network.report('online');
@@ -181,7 +167,7 @@ describe('the automatic retry', () => {
   });
 
   it('does not listen while nothing covers the page, nor once the screen is gone', async () => {
-    const shown = shownScreen();
+    const shown = await shownScreen();
     expect(fakes.network.listenerCount).toBe(0);
     fakes.network.report('offline');
     shown.fail();
@@ -196,8 +182,7 @@ describe('the automatic retry', () => {
 
 describe('a screen that starts offline', () => {
   it('opens on the connection screen before the load has failed, and retries once online', async () => {
-    fakes.network.report('offline');
-    const shown = shownScreen();
+    const shown = await shownScreen((bound) => bound.network.report('offline'));
     expect(shown.covering()).toBe(true);
     expect(shown.loads()).toBe(1);
     shown.fail();
@@ -206,9 +191,9 @@ describe('a screen that starts offline', () => {
     expect(shown.reloads()).toBe(1);
   });
 
-  it('opens on the web view when the device is online or has not said', () => {
-    expect(shownScreen().covering()).toBe(false);
-    fakes.network.report('online');
-    expect(shownScreen().covering()).toBe(false);
+  it('opens on the web view when the device is online or has not said', async () => {
+    expect((await shownScreen()).covering()).toBe(false);
+    const online = await shownScreen((bound) => bound.network.report('online'));
+    expect(online.covering()).toBe(false);
   });
 });
