@@ -2,8 +2,12 @@ import { File, FileMode } from 'expo-file-system';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { debugLog, printed } from '../debug_log/debug_log';
 import { encodeHostAnswer, originOf, parsePageMessage } from './bridge_protocol';
 import { ChosenFile, stateOf, WebViewControllerState } from './controller_state';
 import { WebViews, WebViewWidgetProps } from './web_view';
@@ -49,6 +53,16 @@ function NativeWebViewWidget({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     request.isTopFrame === false || state.decideNavigation(request.url) === 'navigate';
 
+  // A new window (window.open, a link to "_blank") is put to the same decision and, when let,
+  // opens in place as a link would; the library's off-screen window for it never loads.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    if (state.decideNavigation(url) !== 'navigate') return;
+    state.loadRequest(url).catch((error: unknown) => {
+      debugLog(`Web view: cannot open the new window's page ${url}: ${printed(error)}`);
+    });
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     const message = parsePageMessage(event.nativeEvent.data);
     // The platform reports the sending frame's origin here (or the page's URL on old web views).
@@ -81,8 +95,7 @@ function NativeWebViewWidget({
       injectedJavaScript={state.documentStartScript}
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Pages that open a window navigate in place, through the same decision.
-      setSupportMultipleWindows={false}
+      onOpenWindow={onOpenWindow}
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={settings.mediaRequiresGesture}
