@@ -34,6 +34,8 @@ const port = (page: Page) => new URL(page.url()).port;
 const monitorRows = (page: Page) =>
   page.getByRole('table', { name: 'Bridge monitor' }).locator('tbody tr');
 const steps = (row: Locator) => row.locator('td.outcome li');
+/** A row's fields: time, kind, what was asked, sender, body, outcome. */
+const fields = '.time, .kind, .asked, .sender, td.body, td.outcome';
 
 /** Clicks as a script would: sheets and screens the app puts on top do not get in the way. */
 const press = (target: Locator) => target.evaluate((node) => (node as HTMLElement).click());
@@ -225,10 +227,8 @@ test('each channel button of the demo page shows its row with what the app did',
   for (const [index, label] of labels.entries()) {
     await pressAndSee(page, shell, buttons.nth(index), expected[label] ?? []);
     const newest = monitorRows(page).first();
-    await expect(newest.locator('td.asked')).toHaveText(label.slice(0, label.indexOf(':')));
-    await expect(newest.locator('td.sender')).toHaveText(
-      `http://app.lumra.localhost:${port(page)}`,
-    );
+    await expect(newest.locator('.asked')).toHaveText(label.slice(0, label.indexOf(':')));
+    await expect(newest.locator('.sender')).toHaveText(`http://app.lumra.localhost:${port(page)}`);
     // The page is loaded again: its buttons are new.
     if (label.startsWith('closeWebview'))
       await expect(app.getByText('7 of 7 channels')).toBeVisible();
@@ -309,8 +309,8 @@ test('each link and page navigation of the demo page shows whether it stayed or 
     const [url, rows] = expected[label] ?? ['', []];
     await pressAndSee(page, shell, targets.nth(labels.indexOf(label)), rows);
     const newest = monitorRows(page).first();
-    await expect(newest.locator('td.kind')).toHaveText('Navigation');
-    await expect(newest.locator('td.asked')).toHaveText(url);
+    await expect(newest.locator('.kind')).toHaveText('Navigation');
+    await expect(newest.locator('.asked')).toHaveText(url);
     if (rows === stayed) {
       await expect(app.getByRole('heading', { name: 'Another page of the web app' })).toBeVisible();
       await app.locator('body').evaluate(() => history.back());
@@ -373,11 +373,9 @@ test('each file input shows its row with what was picked or why nothing was', as
     await (await chooser).setFiles(files);
     await expect(monitorRows(page)).toHaveCount(before + 1);
     const newest = monitorRows(page).first();
-    await expect(newest.locator('td.kind')).toHaveText('File input');
-    await expect(newest.locator('td.asked')).toHaveText(asked);
-    await expect(newest.locator('td.sender')).toHaveText(
-      `http://app.lumra.localhost:${port(page)}`,
-    );
+    await expect(newest.locator('.kind')).toHaveText('File input');
+    await expect(newest.locator('.asked')).toHaveText(asked);
+    await expect(newest.locator('.sender')).toHaveText(`http://app.lumra.localhost:${port(page)}`);
     await expect(steps(newest)).toHaveText(expected);
   }
 });
@@ -390,33 +388,101 @@ test('what the foreign frame posts or asks shows as dropped, with its origin', a
   await press(
     foreign.getByRole('button', { name: 'Ask the app for a file from the foreign frame' }),
   );
-  const [file, wallet] = [monitorRows(page).nth(0), monitorRows(page).nth(1)];
-  await expect(monitorRows(page)).toHaveCount(2);
-  await expect(wallet.locator('td')).toHaveText([
-    /^\d\d:\d\d:\d\d\.\d{3}$/,
-    'Channel',
-    'mmoneyAccountBinding',
-    origin,
-    '999',
-    `dropped ${origin} may not use the bridge`,
-  ]);
-  await expect(file.locator('td')).toHaveText([
-    /^\d\d:\d\d:\d\d\.\d{3}$/,
-    'File input',
-    'image/* · one file',
-    origin,
-    '',
-    `dropped ${origin} may not use the bridge`,
-  ]);
+  // Each in the bridge's form of today and in the one from before.
+  const [file, wallet] = [monitorRows(page).nth(0), monitorRows(page).nth(2)];
+  await expect(monitorRows(page)).toHaveCount(4);
+  // Dropped unread: the app does not even look which channel or input it names.
+  for (const row of await monitorRows(page).all()) {
+    await expect(row.locator(fields)).toHaveText([
+      /^\d\d:\d\d:\d\d\.\d{3}$/,
+      'Message',
+      /^\d+ characters$/,
+      origin,
+      '',
+      'dropped a frame inside the page sent it',
+    ]);
+  }
 
   // Each kind can be shown alone.
-  await page.getByRole('checkbox', { name: 'Channel messages' }).uncheck();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).uncheck();
   await expect(wallet).toBeHidden();
-  await expect(file).toBeVisible();
-  await page.getByRole('checkbox', { name: 'File inputs' }).uncheck();
   await expect(file).toBeHidden();
-  await page.getByRole('checkbox', { name: 'Channel messages' }).check();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).check();
   await expect(wallet).toBeVisible();
+});
+
+test('the monitor stays beside the phone, shows a short JSON body on one line, copies and exports its rows', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { app } = await openPanel(page);
+  await press(app.getByRole('button', { name: 'mmoneyAccountBinding: JSON text', exact: true }));
+  await press(app.getByRole('button', { name: 'openExternalBrowser: nothing', exact: true }));
+  await expect(monitorRows(page)).toHaveCount(2);
+
+  const monitor = page.getByRole('region', { name: 'Bridge monitor' });
+  const phone = await page.locator('.phone').boundingBox();
+  const placed = await monitor.boundingBox();
+  expect(placed?.x).toBeGreaterThan((phone?.x ?? 0) + (phone?.width ?? 0));
+  expect(placed?.y).toBe(phone?.y);
+  expect(placed?.height).toBe(1000 - 48);
+  // Scrolled down to the permissions, the monitor is where it was.
+  await page.getByRole('button', { name: 'Refuse all for good' }).scrollIntoViewIfNeeded();
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  const scrolled = await monitor.boundingBox();
+  // Scrolling may leave a fraction of a pixel.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(scrolled?.[side]).toBeCloseTo(placed?.[side] ?? NaN, 0);
+  }
+
+  const wallet = monitorRows(page).nth(1);
+  const body = wallet.locator('td.body code');
+  await expect(body).toHaveText('{"wallet":"2055551234"}');
+  const line = await body.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight));
+  expect((await body.boundingBox())?.height).toBeLessThanOrEqual(line);
+
+  await page.getByRole('button', { name: 'Copy rows' }).click();
+  await expect(page.getByText('2 rows copied')).toBeVisible();
+  const copied = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+  const origin = `http://app.lumra.localhost:${port(page)}`;
+  expect(copied.map((row) => row.split('\t').slice(1))).toEqual([
+    ['Kind', 'Channel, URL or input', 'Sender', 'Body', 'Outcome'],
+    [
+      'Channel',
+      'mmoneyAccountBinding',
+      origin,
+      '{"wallet":"2055551234"}',
+      'acted on stored the wallet as "mmoneyWallet"; notice MMoney binding: {"wallet":"2055551234"}',
+    ],
+    ['Channel', 'openExternalBrowser', origin, '', 'nothing done no URL to open'],
+  ]);
+
+  // Only the kinds shown are exported.
+  await page.getByRole('checkbox', { name: 'Channel messages' }).uncheck();
+  const none = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export rows' }).click();
+  expect(JSON.parse(readFileSync((await (await none).path()) ?? '', 'utf8'))).toEqual([]);
+  await page.getByRole('checkbox', { name: 'Channel messages' }).check();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export rows' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^bridge-monitor-.*\.json$/);
+  const exported = JSON.parse(readFileSync((await file.path()) ?? '', 'utf8'));
+  expect(exported).toMatchObject([
+    {
+      event: { kind: 'channel', channel: 'mmoneyAccountBinding', body: '{"wallet":"2055551234"}' },
+      outcomes: [
+        { kind: 'acted' },
+        { kind: 'notice', text: 'MMoney binding: {"wallet":"2055551234"}' },
+      ],
+    },
+    {
+      event: { kind: 'channel', channel: 'openExternalBrowser', senderOrigin: origin, body: '' },
+      outcomes: [{ kind: 'nothing', text: 'no URL to open' }],
+    },
+  ]);
+  expect(new Date(exported[0].time).getTime()).toBe(exported[0].at);
 });
 
 test('the bridge typings are served and type-check a page script that uses every channel', async ({

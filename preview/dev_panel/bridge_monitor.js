@@ -8,6 +8,7 @@
     ['channel', 'Channel messages', 'Channel'],
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
+    ['message', 'Dropped unread', 'Message'],
   ];
   const outcomeLabels = {
     read: 'read',
@@ -21,7 +22,7 @@
     left: 'left',
   };
   // A body longer than this, or on several lines, is cut to one line that opens to the whole.
-  const oneLine = 80;
+  const oneLine = 120;
   const shownRows = 500;
 
   const frame = document.getElementById('app');
@@ -37,7 +38,13 @@
 
   const section = make('section', { className: 'bridge-monitor' });
   section.setAttribute('aria-labelledby', 'bridge-heading');
-  const clear = make('button', { type: 'button', className: 'small', textContent: 'Clear rows' });
+  const button = (textContent) =>
+    make('button', { type: 'button', className: 'small', textContent });
+  const copy = button('Copy rows');
+  const exportRows = button('Export rows');
+  const clear = button('Clear rows');
+  const said = make('span', { className: 'bridge-said' });
+  said.setAttribute('role', 'status');
   const heading = make('h2', { id: 'bridge-heading', textContent: 'Bridge monitor' });
   heading.style.flex = '1';
   const filters = make('div', { className: 'row bridge-filters' });
@@ -49,8 +56,11 @@
     filters.append(make('label', { className: 'inline' }, box, ` ${label}`));
   }
   const body = make('tbody');
-  const columns = ['time', 'kind', 'asked', 'sender', 'body', 'outcome'];
-  const titles = ['Time', 'Kind', 'Channel, URL or input', 'Sender', 'Body', 'Outcome'];
+  // Four columns, so that the body and the outcome keep room beside the phone.
+  const columns = ['when', 'what', 'body', 'outcome'];
+  const titles = ['Time, kind', 'Channel, URL or input · sender', 'Body', 'Outcome'];
+  // A copied row keeps each field in a column of its own.
+  const copiedTitles = ['Time', 'Kind', 'Channel, URL or input', 'Sender', 'Body', 'Outcome'];
   const table = make(
     'table',
     { className: 'bridge-table' },
@@ -60,7 +70,7 @@
   );
   table.setAttribute('aria-label', 'Bridge monitor');
   section.append(
-    make('div', { className: 'row' }, heading, clear),
+    make('div', { className: 'row' }, heading, said, copy, exportRows, clear),
     make(
       'p',
       {},
@@ -76,7 +86,8 @@
     filters,
     make('div', { className: 'bridge-table-wrap' }, table),
   );
-  document.querySelector('main').append(section);
+  // Beside the phone, so that a row shows up in sight of what was pressed.
+  document.querySelector('.phone').after(section);
 
   const pad = (value, width = 2) => String(value).padStart(width, '0');
   const timeOf = (at) => {
@@ -88,27 +99,46 @@
   function askedOf(event) {
     if (event.kind === 'channel') return event.channel;
     if (event.kind === 'navigation') return event.url;
+    if (event.kind === 'message') return `${event.length} characters`;
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }
+
+  /** A JSON body on one line, as short as it goes, and laid out in full; other text as it came. */
+  function bodyForms(text) {
+    try {
+      const value = JSON.parse(text);
+      if (typeof value === 'object' && value !== null) {
+        return { line: JSON.stringify(value), whole: JSON.stringify(value, null, 2) };
+      }
+    } catch {
+      // Not JSON: shown as it came.
+    }
+    return { line: text.replace(/\s+/g, ' '), whole: text };
+  }
+
+  const senderOf = (event) => (event.kind === 'navigation' ? 'main frame' : event.senderOrigin);
 
   function bodyCell(row) {
     const cell = make('td', { className: 'body' });
     if (row.event.kind !== 'channel') return cell;
     const text = row.event.body;
     const cut = row.bodyLength !== undefined;
+    const { line: fullLine, whole: laidOut } = cut
+      ? { line: text.replace(/\s+/g, ' '), whole: text }
+      : bodyForms(text);
     if (text === '') {
       cell.textContent = '(empty)';
     } else if (!cut && text.length <= oneLine && !/[\r\n]/.test(text)) {
-      cell.append(make('code', { textContent: text }));
+      cell.append(make('code', { textContent: text, title: text }));
     } else {
-      const line = text.replace(/\s+/g, ' ').slice(0, oneLine);
-      const whole = cut ? `${text}… (${row.bodyLength} characters in all)` : text;
+      const line = fullLine.slice(0, oneLine);
+      const whole = cut ? `${text}… (${row.bodyLength} characters in all)` : laidOut;
       cell.append(
         make(
           'details',
           {},
-          make('summary', { textContent: `${line}…` }),
+          make('summary', { textContent: line === fullLine ? line : `${line}…` }),
           make('pre', { textContent: whole }),
         ),
       );
@@ -143,6 +173,8 @@
     body.replaceChildren();
   }
 
+  const kindLabelOf = (event) => kinds.find(([kind]) => kind === event.kind)?.[2] ?? event.kind;
+
   function draw(row) {
     const known = drawn.get(row.id);
     if (known !== undefined) {
@@ -151,18 +183,22 @@
       known.steps = row.outcomes.length;
       return;
     }
-    const kindLabel = kinds.find(([kind]) => kind === row.event.kind)?.[2] ?? row.event.kind;
     const outcome = make('td', { className: 'outcome' }, outcomeList(row.outcomes));
     const line = make(
       'tr',
       {},
-      make('td', { className: 'time', textContent: timeOf(row.at) }),
-      make('td', { className: 'kind', textContent: kindLabel }),
-      make('td', { className: 'asked', textContent: askedOf(row.event) }),
-      make('td', {
-        className: 'sender',
-        textContent: row.event.kind === 'navigation' ? 'main frame' : row.event.senderOrigin,
-      }),
+      make(
+        'td',
+        { className: 'when' },
+        make('span', { className: 'time', textContent: timeOf(row.at) }),
+        make('span', { className: 'kind', textContent: kindLabelOf(row.event) }),
+      ),
+      make(
+        'td',
+        { className: 'what' },
+        make('span', { className: 'asked', textContent: askedOf(row.event) }),
+        make('span', { className: 'sender', textContent: senderOf(row.event) }),
+      ),
       bodyCell(row),
       outcome,
     );
@@ -192,6 +228,58 @@
     drawnVersion = version;
     for (const row of monitor.rows()) if (row.id > clearedBefore) draw(row);
   }
+
+  /** The rows of the kinds shown and not cleared, oldest first. */
+  function shownRowsNow() {
+    const hidden = kinds
+      .map(([kind]) => kind)
+      .filter((kind) => section.classList.contains(`hide-${kind}`));
+    return (source?.rows() ?? []).filter(
+      (row) => row.id > clearedBefore && !hidden.includes(row.event.kind),
+    );
+  }
+
+  function rowAsText(row) {
+    const bodyText = row.event.kind === 'channel' ? bodyForms(row.event.body).line : '';
+    const steps = row.outcomes.map(({ kind, text }) => `${outcomeLabels[kind] ?? kind} ${text}`);
+    return [
+      timeOf(row.at),
+      kindLabelOf(row.event),
+      askedOf(row.event),
+      senderOf(row.event),
+      bodyText,
+      steps.join('; '),
+    ]
+      .map((cell) => String(cell ?? '').replace(/[\t\r\n]+/g, ' '))
+      .join('\t');
+  }
+
+  const tell = (text) => {
+    said.textContent = text;
+  };
+
+  copy.addEventListener('click', async () => {
+    const rows = shownRowsNow();
+    const text = [copiedTitles.join('\t'), ...rows.map(rowAsText)].join('\n');
+    try {
+      await navigator.clipboard.writeText(text);
+      tell(`${rows.length} rows copied`);
+    } catch (error) {
+      tell(`Could not copy: ${error.message || error}`);
+    }
+  });
+
+  exportRows.addEventListener('click', () => {
+    const rows = shownRowsNow().map((row) => ({ ...row, time: new Date(row.at).toISOString() }));
+    const file = new Blob([JSON.stringify(rows, null, 2)], { type: 'application/json' });
+    const link = make('a', {
+      href: URL.createObjectURL(file),
+      download: `bridge-monitor-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+    });
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    tell(`${rows.length} rows exported`);
+  });
 
   clear.addEventListener('click', () => {
     clearedBefore = source?.rows().at(-1)?.id ?? 0;

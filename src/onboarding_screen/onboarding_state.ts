@@ -9,13 +9,14 @@ import { NavigationStackPort } from '../platform/navigation/navigation_stack';
 import { PermissionKind, PermissionsPort } from '../platform/permissions/permissions';
 import { resolve } from '../platform/ports';
 import { SystemBackPort } from '../platform/system_back/system_back';
+import { splashRouteName } from '../splash_screen_new/hand_over';
 import { SplashScreenNew } from '../splash_screen_new/splash_screen_new';
 import { flagForLanguage, Mismatched, storage } from '../utils/preference_store';
 import { AppTranslations } from '../utils/translations/app_translations';
 import { updateToolkitLocale } from '../utils/translations/toolkit_locale';
 import { brandRed } from './colours';
 import { PageController } from './page_controller';
-import { ScreenState } from '../utils/screen_state';
+import { afterNextFrame, ScreenState } from '../utils/screen_state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -116,7 +117,7 @@ export class OnboardingState extends ScreenState {
       void this._storage.write('lang_id', 'lo');
       void this._storage.write('lang_flag', flagForLanguage('lo'));
     }
-    requestAnimationFrame(() => {
+    afterNextFrame(() => {
       if (!this.mounted) return;
       updateToolkitLocale(this._storage.read('lang_id'));
     });
@@ -217,7 +218,7 @@ export class OnboardingState extends ScreenState {
     this.completed = true;
     void this._storage.write('onboarding', true);
     resolve(NavigationStackPort).replaceAll({
-      name: 'SplashScreenNew',
+      name: splashRouteName,
       render: () => createElement(SplashScreenNew),
       transition: 'default',
     });
