@@ -167,3 +167,29 @@ describe('in a store build', () => {
     expect(launches).toEqual(decision === 'prevent' ? [url] : []);
   });
 });
+
+describe('a partner origin set with the port of plain http', () => {
+  beforeEach(() =>
+    installSettings(parseSettings({ LUMRA_PARTNER_ORIGIN: 'pay.lumrapartner.la:80' })),
+  );
+
+  it.each([
+    ['http://pay.lumrapartner.la/checkout', 'navigate'],
+    ['http://pay.lumrapartner.la:80/checkout', 'navigate'],
+    ['https://pay.lumrapartner.la/checkout', 'prevent'],
+    ['http://pay.lumrapartner.la:8080/checkout', 'prevent'],
+  ])('%s → %s', async (url, decision) => {
+    const launches: string[] = [];
+    const { decision: made, launched } = decideNavigation(url, async (leaving) => {
+      launches.push(leaving);
+    });
+    await launched;
+    expect(made).toBe(decision);
+    expect(launches).toEqual(decision === 'prevent' ? [url] : []);
+  });
+
+  it("lets the partner's page over plain http speak on the channels", () => {
+    expect(isTrustedSender('http://pay.lumrapartner.la')).toBe(true);
+    expect(isTrustedSender('https://pay.lumrapartner.la')).toBe(false);
+  });
+});
