@@ -99,7 +99,9 @@
   function askedOf(event) {
     if (event.kind === 'channel') return event.channel;
     if (event.kind === 'navigation') return event.url;
-    if (event.kind === 'message') return `${event.length} characters`;
+    if (event.kind === 'message') {
+      return event.length === undefined ? 'not read' : `${event.length} characters`;
+    }
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }

@@ -173,11 +173,17 @@ export class ModuleHost {
       base.__expo_module_name__ = entry.name;
       // Views with native functions get a prototype here (exportViewPrototypes); none is called.
       if (entry.viewProps !== undefined) base.ViewPrototypes = this.inContext({});
-      for (const className of entry.classes ?? []) {
-        base[className] = vm.runInContext(
-          `(class ${className} extends expo.SharedObject {})`,
+      for (const { name, methods } of entry.classes ?? []) {
+        const made = vm.runInContext(
+          `(class ${name} extends expo.SharedObject {})`,
           this.requireContext(),
-        );
+        ) as {
+          prototype: Record<string, unknown>;
+        };
+        for (const [method, kind] of methods) {
+          made.prototype[method] = this.method(`${entry.name}.${name}`, method, kind, undefined);
+        }
+        base[name] = made;
       }
     }
     for (const [name, value] of Object.entries(standIn.constants ?? {}))
