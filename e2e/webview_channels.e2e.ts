@@ -59,7 +59,7 @@ test('"mmoneyAccountBinding" stores the wallet, then confirms it', async ({ page
   await app.getByRole('button', { name: 'mmoneyAccountBinding: 123' }).click();
   await expect(page.getByText('MMoney binding: 123')).toBeVisible();
   expect(await storedPreferences(page)).toMatchObject({ mmoneyWallet: '123' });
-  expect(await debugLines(page)).toContain('message: 123');
+  expect(await debugLines(page)).toContain('message: (3 characters)');
 });
 
 test('"shareLink" opens the share sheet with the text, the link and the title', async ({
@@ -111,5 +111,5 @@ test('a frame of another origin inside the page cannot use the channels', async 
   await expect.poll(() => debugLines(page)).toContain(dropped);
   expect(await storedPreferences(page)).not.toHaveProperty('mmoneyWallet');
   await expect(page.getByText('MMoney binding: 999')).toHaveCount(0);
-  expect(await debugLines(page)).not.toContain('message: 999');
+  expect(await debugLines(page)).not.toContain('message: (3 characters)');
 });

@@ -23,7 +23,11 @@ export function checkOwnOrigin(req: IncomingMessage): void {
   if (req.method === 'OPTIONS') {
     throw new BadRequest("The preview's controls answer no other origin", 403);
   }
-  if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+  const hasBody =
+    Number(req.headers['content-length'] ?? '0') > 0 ||
+    req.headers['transfer-encoding'] !== undefined;
+  const json = /^application\/json\b/i.test(req.headers['content-type'] ?? '');
+  if (req.method === 'POST' && hasBody && !json) {
     throw new BadRequest('Send the request as application/json', 415);
   }
 }

@@ -5,9 +5,10 @@ export function createDebugLog(): DebugLog {
   return {
     write(line) {
       buffer.add(line);
-      // Logcat is the phone's debug log.
+      // Logcat is the phone's debug log; a release build keeps its lines in the app alone, since
+      // any app with log access could read them there.
       // eslint-disable-next-line no-console
-      console.log(line);
+      if (__DEV__) console.log(line);
     },
     lines: () => buffer.lines(),
   };

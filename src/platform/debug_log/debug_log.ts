@@ -8,8 +8,16 @@ export interface DebugLog {
 
 export const DebugLogPort = definePort<DebugLog>('debug log');
 
+/** The longest line kept: a page's body or an API dump may run to megabytes. */
+export const lineLimit = 2000;
+
+/** Writes one line, cut to `lineLimit` characters; its prefix is kept, its tail goes. */
 export function debugLog(line: string): void {
-  resolve(DebugLogPort).write(line);
+  const cut =
+    line.length <= lineLimit
+      ? line
+      : `${line.slice(0, lineLimit)}… (${line.length} characters in all)`;
+  resolve(DebugLogPort).write(cut);
 }
 
 /** A value's printed form as log lines and notices append it. */

@@ -367,7 +367,7 @@ describe('channels', () => {
         fakes.persistence.hold();
         post('mmoneyAccountBinding', wallet);
         await jest.advanceTimersByTimeAsync(0);
-        expect(fakes.debugLog.lines()).toContain(`message: ${wallet}`);
+        expect(fakes.debugLog.lines()).toContain(`message: (${wallet.length} characters)`);
         expect(fakes.notices.shown).toEqual([]);
         fakes.persistence.release();
         await settle();

@@ -271,7 +271,8 @@ export class WebappWebviewState implements WebappScreenContext {
   }
 
   private async _bindMmoney(wallet: string, context: Monitored): Promise<void> {
-    debugLog(`message: ${wallet}`);
+    // The wallet's digits stay out of the log.
+    debugLog(`message: (${wallet.length} characters)`);
     await this._userController.saveHisMmoney(wallet);
     note(context, 'acted', 'stored the wallet as "mmoneyWallet"');
     showNotice(context, `MMoney binding: ${wallet}`);
