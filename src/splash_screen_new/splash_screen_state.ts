@@ -8,10 +8,7 @@ import { NavigationStackPort } from '../platform/navigation/navigation_stack';
 import { resolve } from '../platform/ports';
 import { UrlLauncherPort } from '../platform/url_launcher/url_launcher';
 import { NavigationDecision, WebViewController, WebViewPort } from '../platform/webview/web_view';
-import {
-  isLumraSoftwareDomain,
-  isPartnerAppUrl,
-} from '../screens/webview_screen/navigation_policy';
+import { staysInWebView } from '../screens/webview_screen/navigation_policy';
 import { splashRouteName, webAppScreenRoute } from './hand_over';
 import {
   AnimationController,
@@ -119,6 +116,7 @@ export class _SplashScreenNewState extends ScreenState {
       issue(
         controller.setNavigationDelegate({
           onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+          keepsOut: (url) => !staysInWebView(url),
           onPageStarted: (url) => debugLog(`=== Splash: WebView page started: ${url} ===`),
           onProgress: (percent) =>
             debugLog(`=== Splash: WebView loading progress: ${percent}% ===`),
@@ -188,7 +186,7 @@ export class _SplashScreenNewState extends ScreenState {
    * application says it can. The answer is given at once: the platform does not wait for it.
    */
   _onNavigationRequest(url: string): NavigationDecision {
-    if (isLumraSoftwareDomain(url) || isPartnerAppUrl(url)) return 'navigate';
+    if (staysInWebView(url)) return 'navigate';
     void this.openOutside(url);
     return 'prevent';
   }

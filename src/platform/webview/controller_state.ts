@@ -295,7 +295,8 @@ export class WebViewControllerState implements WebViewController {
     if (step) return;
     this.pageNumber += 1;
     this.endTransfer();
-    if (passed || this.decide(url) === 'navigate') {
+    const keptOut = this.delegate.keepsOut?.(url) ?? true;
+    if (passed || !keptOut || this.decide(url) === 'navigate') {
       this.allowedUrl = url;
       return;
     }

@@ -56,6 +56,12 @@ export interface NavigationDelegate {
    * the platform gives up waiting after a fraction of a second and loads anyway.
    */
   onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  /**
+   * Whether the navigation policy would keep a page out, asked of a page the main frame started
+   * without a decision (a history step, a POST, a redirect); it acts on nothing. Only a page it
+   * keeps out is then put to `onNavigationRequest`. Absent: every such page is put to it.
+   */
+  keepsOut?: (url: string) => boolean;
   onPageStarted?: (url: string) => void;
   onProgress?: (percent: number) => void;
   onPageFinished?: (url: string) => void;

@@ -62,11 +62,16 @@ export interface Decision {
  * The answer for a main-frame navigation. It is given at once, because the platform does not
  * wait for it; a URL that leaves the app is launched after answering.
  */
+/** Whether a page stays in the web view: the company's and the partner's. */
+export function staysInWebView(url: string): boolean {
+  return isLumraSoftwareDomain(url) || isPartnerAppUrl(url);
+}
+
 export function decideNavigation(
   url: string,
   launchExternal: (url: string) => Promise<void>,
 ): Decision {
-  if (isLumraSoftwareDomain(url) || isPartnerAppUrl(url)) {
+  if (staysInWebView(url)) {
     return { decision: 'navigate', launched: Promise.resolve() };
   }
   const { facebookHostFragments, whatsAppHostFragments } = settings();

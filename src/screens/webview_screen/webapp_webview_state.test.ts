@@ -157,7 +157,7 @@ describe('set-up of the web view', () => {
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
       ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
-      'setNavigationDelegate(onNavigationRequest,onPageFinished,onWebResourceError,onHttpError)',
+      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageFinished,onWebResourceError,onHttpError)',
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
       `loadRequest(${base}?appname=LUMRA&firebase=)`,
@@ -203,10 +203,7 @@ describe('a page started without the decision', () => {
       expect(controller.settings().page).toMatchObject({ url: `${base}deals`, generation: 2 });
       expect(
         fakes.bridgeMonitor.rows().map(({ event, outcomes }) => [event, outcomes[0]?.kind]),
-      ).toEqual([
-        [{ kind: 'navigation', url: `${base}deals` }, 'stayed'],
-        [{ kind: 'navigation', url }, 'left'],
-      ]);
+      ).toEqual([[{ kind: 'navigation', url }, 'left']]);
       expect(fakes.debugLog.lines()).toContain(
         `Web view: stopped ${url}, which the navigation policy keeps out; back to ${base}deals`,
       );

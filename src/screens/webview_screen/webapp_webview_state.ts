@@ -28,7 +28,7 @@ import {
   WebappScreenContext,
 } from './image_operations';
 import { launchExternal } from './launch_external';
-import { decideNavigation, isTrustedSender } from './navigation_policy';
+import { decideNavigation, isTrustedSender, staysInWebView } from './navigation_policy';
 import { ChannelName, channelNames, pageBootstrapScript } from './page_bootstrap';
 import { BodyShapeError, externalBrowserUrlOf, linkShareOf } from './script_channels';
 import { startUrlQuery } from './start_url';
@@ -125,6 +125,7 @@ export class WebappWebviewState implements WebappScreenContext {
     issue(
       controller.setNavigationDelegate({
         onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        keepsOut: (url) => !staysInWebView(url),
         onPageFinished: () => this._connectionError.onPageFinished(),
         onWebResourceError: (error) => this._connectionError.onWebResourceError(error),
         onHttpError: (error) => this._connectionError.onHttpError(error),
