@@ -23,6 +23,8 @@ export interface Settings {
   versionName: string;
   /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
   maxPickedFileMegabytes: number;
+  /** The web view's pages can be inspected from a desktop browser: for QA builds, never the store's. */
+  webViewDebugging: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -42,6 +44,7 @@ const defaults = {
   LUMRA_VERSION_CODE: '1',
   LUMRA_VERSION_NAME: '1.0.0',
   LUMRA_MAX_PICKED_FILE_MB: '50',
+  LUMRA_WEBVIEW_DEBUGGING: '0',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -191,6 +194,23 @@ export function parseSettings(env: Environment): Settings {
     ),
   );
 
+  const webViewDebugging =
+    check(
+      'webViewDebugging',
+      'LUMRA_WEBVIEW_DEBUGGING',
+      '1 or 0',
+      (v) => v === '0' || v === '1',
+    ) === '1';
+  // Anyone with the phone on a cable could read and drive the signed-in pages.
+  if (release && webViewDebugging) {
+    throw new SettingsError(
+      'webViewDebugging',
+      'LUMRA_WEBVIEW_DEBUGGING',
+      'off in a release build',
+      '1',
+    );
+  }
+
   return {
     webAppBaseUrl,
     ownDomain,
@@ -204,6 +224,7 @@ export function parseSettings(env: Environment): Settings {
     versionCode,
     versionName,
     maxPickedFileMegabytes,
+    webViewDebugging,
   };
 }
 
