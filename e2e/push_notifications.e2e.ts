@@ -173,7 +173,7 @@ test.describe('through the developer panel', () => {
     );
   });
 
-  test('a launch message opens the detail screen about 1.5 seconds after start', async ({
+  test('a launch message opens the detail screen about 1.5 seconds after start; it stays over the web app', async ({
     page,
   }) => {
     const app = await openPanel(page);
@@ -186,7 +186,7 @@ test.describe('through the developer panel', () => {
     await expect.poll(() => appLog(page), { intervals: [50] }).toContain(launchLine);
     const answered = Date.now();
     await expect(app.getByText('Welcome back')).toHaveCount(0);
-    // Shown for well under a second before the hand-over: looked for often enough not to miss it.
+    // Looked for often, so that the time it opened at is measured closely.
     await expect
       .poll(() => app.getByText('Welcome back').isVisible(), { intervals: [50] })
       .toBe(true);
@@ -194,11 +194,16 @@ test.describe('through the developer panel', () => {
     expect(opened).toBeGreaterThan(1000);
     expect(opened).toBeLessThan(4000);
 
-    // It opened above the splash, whose hand-over then replaces the whole stack.
+    // It opened above the splash; the hand-over puts the web app screen under it and leaves it.
+    await expect
+      .poll(() => appLog(page))
+      .toContainEqual(expect.stringMatching(/^Splash timing: hand-over shown at /));
+    await page.waitForTimeout(3000);
+    await expect(app.getByText('Welcome back')).toBeVisible();
+    await expect(app.getByText('Loading...')).toHaveCount(0);
+    await app.getByLabel('Back').click();
     await expect(app.getByText('Welcome back')).toHaveCount(0);
-    expect(await appLog(page)).toContainEqual(
-      expect.stringMatching(/^Splash timing: hand-over shown at /),
-    );
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
 
     // The launch message belongs to that one load.
     await page.getByRole('button', { name: 'Reload app' }).click();

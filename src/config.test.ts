@@ -91,9 +91,10 @@ describe('parseSettings for a release build', () => {
   };
   const placeholders = parseSettings({}).pushProjectOptions;
 
-  it('accepts the real push project with the https defaults', () => {
+  it('accepts the real push project with the https defaults, and trusts https pages only', () => {
     const settings = parseSettings({ ...storeProject, LUMRA_RELEASE: '1' });
     expect(settings.pushProjectOptions.projectId).toBe('lumra-easy-store');
+    expect(settings.pageSchemes).toEqual(['https:']);
   });
 
   it.each([
@@ -122,6 +123,7 @@ describe('parseSettings for a release build', () => {
       });
       expect(settings.webAppBaseUrl).toBe('http://localhost:8080/webapp/');
       expect(settings.pushProjectOptions).toEqual(placeholders);
+      expect(settings.pageSchemes).toEqual(['https:', 'http:']);
     },
   );
 

@@ -23,9 +23,16 @@ export interface Settings {
   versionName: string;
   /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
   maxPickedFileMegabytes: number;
+  /**
+   * The schemes of pages that stay in the web view and may use the bridge: https only in a store
+   * build, plain http as well elsewhere, for the preview and the development servers.
+   */
+  pageSchemes: readonly PageScheme[];
   /** The web view's pages can be inspected from a desktop browser: for QA builds, never the store's. */
   webViewDebugging: boolean;
 }
+
+export type PageScheme = 'https:' | 'http:';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -224,6 +231,7 @@ export function parseSettings(env: Environment): Settings {
     versionCode,
     versionName,
     maxPickedFileMegabytes,
+    pageSchemes: release ? ['https:'] : ['https:', 'http:'],
     webViewDebugging,
   };
 }

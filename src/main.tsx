@@ -13,6 +13,7 @@ import { OrientationLockPort } from './platform/orientation/orientation';
 import { bindPort, resolve } from './platform/ports';
 import { PushMessage, PushMessagingPort } from './platform/push/push_messaging';
 import { ScreenSizeProvider } from './platform/screen_size/screen_size';
+import { splashRouteName } from './splash_screen_new/hand_over';
 import { SplashScreenNew } from './splash_screen_new/splash_screen_new';
 import { InitialBindings } from './utils/blindings/initial_binding';
 import { storage } from './utils/preference_store';
@@ -78,7 +79,7 @@ export function _getLocale(): ToolkitLocale {
 
 export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {
   const first = onboardingDone
-    ? { name: 'SplashScreenNew', render: () => <SplashScreenNew /> }
+    ? { name: splashRouteName, render: () => <SplashScreenNew /> }
     : { name: 'OnboardingScreen', render: () => <OnboardingScreen /> };
   return (
     <ScreenSizeProvider>

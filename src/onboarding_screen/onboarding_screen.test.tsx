@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { NativeModules, processColor, StyleSheet } from 'react-native';
 
 import { controllers } from '../controllers/controller_registry';
 import { FirebaseController } from '../controllers/firebase_controller';
@@ -41,9 +41,10 @@ async function pass(time = 0) {
   await act(() => jest.advanceTimersByTimeAsync(time));
 }
 
+/** Taps, then waits until the slide that the tap may start has ended. */
 async function tap(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
-  await pass(300);
+  await pass(400);
 }
 
 function deferred<T>() {
@@ -122,6 +123,92 @@ describe('a request flow under way', () => {
     expect(screen.getByText('4 / 4')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a second tap soon after the first', () => {
+  beforeEach(() => {
+    // As on the phone, a slide starts on the next frame and tells of its end once its frames have
+    // run (about 317 ms for 300); the stock mock ends every one at 16 ms.
+    jest
+      .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+      .mockImplementation((...call: unknown[]) => {
+        const [, , config, ended] = call as [
+          number,
+          number,
+          { frames?: number[] },
+          (result: { finished: boolean }) => void,
+        ];
+        const frames = config.frames?.length ?? 1;
+        setTimeout(() => ended({ finished: true }), (frames * 1000) / 60);
+      });
+  });
+
+  // The main button: the last one that a person can reach (the row sliding out is hidden).
+  const mainButton = () => screen.getAllByRole('button').at(-1)!;
+
+  async function doubleTap(first: string, gap: number) {
+    fireEvent.press(screen.getByRole('button', { name: first }));
+    await pass(gap);
+    fireEvent.press(mainButton());
+    await pass(1000);
+  }
+
+  // The slide takes 300 ms from its first frame, which comes a frame after the tap.
+  const gaps: [number, boolean][] = [
+    [0, false],
+    [100, false],
+    [200, false],
+    [300, false],
+    [400, true],
+  ];
+
+  it.each(gaps)(
+    '%i ms after "Next", acts only once the new row is in place: %p',
+    async (gap, acts) => {
+      fakes.permissions.set('notification', 'granted');
+      await show({ lang_id: 'en' });
+      await doubleTap('Next', gap);
+      expect(screen.getByText(acts ? '3 / 4' : '2 / 4')).toBeOnTheScreen();
+    },
+  );
+
+  it.each(gaps)(
+    '%i ms after "Next", asks for notifications only from a row in place: %p',
+    async (gap, acts) => {
+      await show({ lang_id: 'en' });
+      await doubleTap('Next', gap);
+      expect(fakes.permissions.requested).toEqual(acts ? ['notification'] : []);
+    },
+  );
+
+  it.each(gaps)(
+    '%i ms after the step to the last page, "Get Started" completes only in place: %p',
+    async (gap, acts) => {
+      fakes.permissions.set('notification', 'granted').set('camera', 'granted');
+      fakes.permissions.set('locationWhenInUse', 'granted');
+      await show({ lang_id: 'en' });
+      await tap('Next');
+      await tap('Next');
+      await doubleTap('Next', gap);
+      expect(storage.read('onboarding')).toBe(acts ? true : undefined);
+      expect(fakes.navigation.names()).toEqual(acts ? ['SplashScreenNew'] : []);
+    },
+  );
+
+  it.each(gaps)('%i ms after "Allow Camera", the prompt is asked for once', async (gap) => {
+    fakes.permissions.set('notification', 'granted');
+    const asked: string[] = [];
+    // The prompt stays up: the flow is still under way at the second tap.
+    fakes.permissions.request = (kind) => {
+      asked.push(kind);
+      return new Promise(() => undefined);
+    };
+    await show({ lang_id: 'en' });
+    await tap('Next');
+    await tap('Next');
+    await doubleTap('Allow Camera', gap);
+    expect(asked).toEqual(['camera']);
   });
 });
 

@@ -138,7 +138,7 @@ export function _buildBottomSection(state: OnboardingState, size: ScreenSize) {
             busy: state._isRequestingPermission,
           }}
           disabled={action === undefined}
-          onPress={() => void action?.()}
+          onPress={state._onMainButtonTapped}
           android_ripple={{ color: withOpacity('#FFFFFF', 0.2) }}
           style={[
             styles.button,
@@ -225,7 +225,13 @@ function SlidingRow({ rowKey, children }: { rowKey: number; children: ReactEleme
   });
   return (
     <View style={styles.clip} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Animated.View style={slide(width, 0)}>{children}</Animated.View>
+      {/* The row sliding in takes no tap until it is in place. */}
+      <Animated.View
+        pointerEvents={leaving === undefined ? 'auto' : 'none'}
+        style={slide(width, 0)}
+      >
+        {children}
+      </Animated.View>
       {leaving !== undefined && (
         <Animated.View
           aria-hidden

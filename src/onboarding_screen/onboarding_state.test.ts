@@ -288,6 +288,31 @@ describe('paging', () => {
     expect(fakes.persistence.saved).toMatchObject({ onboarding: true });
   });
 
+  it('takes no tap on the main button while the pages change', async () => {
+    fakes.permissions.set('notification', 'granted');
+    const state = await stateOnPage(0);
+    state._onMainButtonTapped();
+    state._onMainButtonTapped();
+    expect(state._currentPage).toBe(1);
+    expect(state._pageController.isMoving).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(400);
+    expect(state._pageController.isMoving).toBe(false);
+    state._onMainButtonTapped();
+    expect(state._currentPage).toBe(2);
+  });
+
+  it('asks for the splash once, however often "Get Started" is tapped', async () => {
+    fakes.permissions.set('locationWhenInUse', 'granted');
+    const state = await stateOnPage(3);
+    const replaced = jest.spyOn(fakes.navigation, 'replaceAll');
+    state._onMainButtonTapped();
+    state._onMainButtonTapped();
+    state._nextPage();
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(fakes.navigation.names()).toEqual(['SplashScreenNew']);
+  });
+
   it('rebuilds with the page the page view reports', async () => {
     const state = await stateOnPage(0);
     const rebuilds = jest.fn();

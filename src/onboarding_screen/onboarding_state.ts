@@ -9,6 +9,7 @@ import { NavigationStackPort } from '../platform/navigation/navigation_stack';
 import { PermissionKind, PermissionsPort } from '../platform/permissions/permissions';
 import { resolve } from '../platform/ports';
 import { SystemBackPort } from '../platform/system_back/system_back';
+import { splashRouteName } from '../splash_screen_new/hand_over';
 import { SplashScreenNew } from '../splash_screen_new/splash_screen_new';
 import { flagForLanguage, Mismatched, storage } from '../utils/preference_store';
 import { AppTranslations } from '../utils/translations/app_translations';
@@ -69,6 +70,8 @@ export class OnboardingState extends ScreenState {
   _currentPage = 0;
   _isLanguageMenuOpen = false;
   private releaseBack: (() => void) | undefined;
+  /** The splash has been asked for; the screen is on its way out. */
+  private completed = false;
 
   /** Runs once, before the first build. */
   initState(): void {
@@ -192,8 +195,18 @@ export class OnboardingState extends ScreenState {
     }
   }
 
+  /**
+   * The main button's tap. While the pages change it does nothing: the row sliding in is not yet
+   * the one the user saw. Otherwise it runs the action of this moment, so that a second tap before
+   * the rebuild finds the first one's flow under way.
+   */
+  _onMainButtonTapped = (): void => {
+    if (this._pageController.isMoving || this.completed) return;
+    void this._getNextAction()?.();
+  };
+
   _nextPage = (): void => {
-    if (!this.mounted) return;
+    if (!this.mounted || this.completed) return;
     if (this._currentPage < this.pages.length - 1) {
       this._pageController.animateToPage(this._currentPage + 1, pageAnimation);
     } else {
@@ -202,9 +215,10 @@ export class OnboardingState extends ScreenState {
   };
 
   _completeOnboarding(): void {
+    this.completed = true;
     void this._storage.write('onboarding', true);
     resolve(NavigationStackPort).replaceAll({
-      name: 'SplashScreenNew',
+      name: splashRouteName,
       render: () => createElement(SplashScreenNew),
       transition: 'default',
     });

@@ -13,14 +13,25 @@ export class PageController {
   readonly position = new Animated.Value(0);
   /** Told the page the view is heading to, as soon as it sets off. */
   onPageChanged: ((page: number) => void) | undefined;
+  private slides = 0;
+  private slidEnded = 0;
+
+  /** From the moment the view sets off until its slide has ended. */
+  get isMoving(): boolean {
+    return this.slidEnded < this.slides;
+  }
 
   animateToPage(page: number, { duration, easing }: PageAnimation): void {
+    // A slide cut short by the next one does not end the next one.
+    const slide = (this.slides += 1);
     Animated.timing(this.position, {
       toValue: page,
       duration,
       easing,
       useNativeDriver: nativeDriver,
-    }).start();
+    }).start(() => {
+      if (slide === this.slides) this.slidEnded = slide;
+    });
     this.onPageChanged?.(page);
   }
 

@@ -13,6 +13,9 @@ function OnceDrawn({ onDrawn, children }: { onDrawn: () => void; children: React
   return children;
 }
 
+/** The splash's name on the navigation stack. */
+export const splashRouteName = 'SplashScreenNew';
+
 /** The web app screen that replaces the splash, loading its default start URL. */
 export function webAppScreenRoute(onShown: () => void): ScreenRoute {
   return {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installSettings, parseSettings } from '../config';
@@ -9,6 +9,9 @@ import { FirebaseController } from '../controllers/firebase_controller';
 import { HomeController } from '../controllers/home_controller';
 import { UserController } from '../controllers/user_controller';
 import { bindFakes } from '../platform/fakes';
+import { NavigationStackPort } from '../platform/navigation/navigation_stack';
+import { createNavigationStack, StackHost } from '../platform/navigation/stack_host';
+import { bindPort } from '../platform/ports';
 import { ScreenSizeProvider, screenSizeOf } from '../platform/screen_size/screen_size';
 import { storage } from '../utils/preference_store';
 import { AppTranslations } from '../utils/translations/app_translations';
@@ -144,6 +147,39 @@ describe('SplashScreenNew', () => {
     expect(screen.queryByTestId('logo-fallback')).toBeNull();
     fireEvent(image!, 'error', { nativeEvent: { error: 'missing' } });
     expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+  });
+
+  it("on the app's own stack, puts the web app screen under a notification opened meanwhile", async () => {
+    fakes.persistence.saved = { lang_id: 'en' };
+    await storage.open(fakes.persistence);
+    firebase.fcmToken.value = 'token-1';
+    const stack = createNavigationStack();
+    bindPort(NavigationStackPort, stack);
+    render(
+      inFrame(
+        <StackHost
+          first={{ name: 'SplashScreenNew', render: () => <SplashScreenNew /> }}
+          screenBackground="#E5E5E5"
+        />,
+      ),
+    );
+    await advanceTo(0);
+    await advanceTo(1000);
+    fakes.webView.controllers[0]?.navigationDelegate.onPageFinished?.(
+      'https://easy.lumrasoftware.com/',
+    );
+    await advanceTo(1500);
+    act(() => stack.push({ name: 'NotificationDetailScreen', render: () => <Text>Detail</Text> }));
+    await advanceTo(5000);
+
+    expect(stack.top()).toEqual({ name: 'NotificationDetailScreen', dialog: false });
+    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading...', { includeHiddenElements: true })).toBeNull();
+    act(() => stack.back());
+    expect(stack.top()).toEqual({ name: 'WebappWebviewScreen', dialog: false });
+    expect(screen.getByTestId('web-view')).toHaveTextContent(
+      'https://easy.lumrasoftware.com/?appname=LUMRA&firebase=token-1',
+    );
   });
 
   it('hands over to the web app screen, which reports once it has been drawn', async () => {

@@ -37,10 +37,10 @@ beforeEach(() => {
   });
   fakes.navigation.replaceAll({ name: 'SplashScreenNew', render: () => createElement(Fragment) });
   replacedAt = [];
-  const replaceAll = fakes.navigation.replaceAll.bind(fakes.navigation);
-  fakes.navigation.replaceAll = (route) => {
+  const replaceScreen = fakes.navigation.replaceScreen.bind(fakes.navigation);
+  fakes.navigation.replaceScreen = (name, route) => {
     replacedAt.push(Date.now() - start);
-    replaceAll(route);
+    replaceScreen(name, route);
   };
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -89,9 +89,9 @@ async function play(steps: readonly Step[]): Promise<void> {
 }
 
 // The hand-over runs the 800 ms fade and a 200 ms pause.
-function expectOneHandOverStartingAt(handOverStart: number): void {
+function expectOneHandOverStartingAt(handOverStart: number, above: string[] = []): void {
   expect(replacedAt).toEqual([handOverStart + 1000]);
-  expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
+  expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen', ...above]);
 }
 
 describe('token wait', () => {
@@ -247,13 +247,15 @@ describe('hand-over timeline', () => {
     expect(unhandled).toEqual([]);
   });
 
-  it('hands the whole stack to the web app screen, removing a screen pushed above the splash', async () => {
+  it('puts the web app screen in place of the splash, under the screens pushed above it', async () => {
     createSplash();
     await play([
       { at: 1000, finished: page },
       { at: 1200, push: 'NotificationDetailScreen' },
+      { at: 1900, push: 'AddAccountScreen' },
     ]);
-    expectOneHandOverStartingAt(1500);
+    expectOneHandOverStartingAt(1500, ['NotificationDetailScreen', 'AddAccountScreen']);
+    expect(fakes.navigation.routes[1]?.id).toBe('NotificationDetailScreen#2');
     const [route] = fakes.navigation.routes;
     const element = route?.route.render();
     expect(isValidElement(element)).toBe(true);
@@ -342,7 +344,7 @@ describe('failures', () => {
   });
 
   it('a failing hand-over is logged and never tried again', async () => {
-    fakes.navigation.replaceAll = () => {
+    fakes.navigation.replaceScreen = () => {
       throw new Error('no stack');
     };
     createSplash();

@@ -12,7 +12,7 @@ import {
   isLumraSoftwareDomain,
   isPartnerAppUrl,
 } from '../screens/webview_screen/navigation_policy';
-import { webAppScreenRoute } from './hand_over';
+import { splashRouteName, webAppScreenRoute } from './hand_over';
 import {
   AnimationController,
   AnimationName,
@@ -235,7 +235,9 @@ export class _SplashScreenNewState extends ScreenState {
       debugLog('=== Splash: Navigating to WebappWebviewScreen ===');
       debugLog(`WebView loaded: ${this._isWebViewLoaded}`);
       if (!this.mounted) return;
-      resolve(NavigationStackPort).replaceAll(
+      // A screen opened above the splash meanwhile (a tapped notification) stays where it is.
+      resolve(NavigationStackPort).replaceScreen(
+        splashRouteName,
         webAppScreenRoute(() => debugLog(`Splash timing: hand-over shown at ${timestamp()} ms`)),
       );
     } catch (error) {

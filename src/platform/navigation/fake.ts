@@ -2,6 +2,7 @@ import {
   DialogRoute,
   NavigationStack,
   removedBy,
+  replacedBy,
   ScreenRoute,
   ShownRoute,
   TopRoute,
@@ -25,6 +26,11 @@ export class FakeNavigationStack implements NavigationStack {
 
   replaceAll(route: ScreenRoute): void {
     this.routes = [this.entry(route, false)];
+  }
+
+  replaceScreen(name: string, route: ScreenRoute): void {
+    const at = replacedBy(this.routes, name);
+    if (at >= 0) this.routes = [this.entry(route, false), ...this.routes.slice(at + 1)];
   }
 
   showDialog(route: DialogRoute): ShownRoute {

@@ -31,6 +31,11 @@ export interface NavigationStack {
   push(route: ScreenRoute): void;
   /** Replaces the whole stack with one screen. */
   replaceAll(route: ScreenRoute): void;
+  /**
+   * Puts `route` in place of the lowest screen called `name` and of whatever is below it; the
+   * routes above it stay, in their order, as they are. With no such screen nothing changes.
+   */
+  replaceScreen(name: string, route: ScreenRoute): void;
   showDialog(route: DialogRoute): ShownRoute;
   /**
    * Removes this route wherever it is on the stack, and with `withScreenBelow` the screen it was
@@ -55,4 +60,12 @@ export function removedBy(
   if (at < 1) return [];
   const below = withScreenBelow ? stack.findLastIndex((route, i) => i < at && !route.dialog) : -1;
   return below > 0 ? [below, at] : [at];
+}
+
+/** Where on a stack (bottom first) `replaceScreen` puts its screen; -1 when it has no place. */
+export function replacedBy(
+  stack: readonly { name: string; dialog: boolean }[],
+  name: string,
+): number {
+  return stack.findIndex((route) => !route.dialog && route.name === name);
 }

@@ -112,6 +112,49 @@ describe('the navigation stack', () => {
     expect(mounted).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a screen in place of another, keeping the routes above it as they were', async () => {
+    const mounted = jest.fn();
+    function Counting() {
+      const [count, setCount] = useState(0);
+      useEffect(mounted, []);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+          <Text>{`Pressed ${count}`}</Text>
+        </Pressable>
+      );
+    }
+    const stack = await host();
+    act(() => stack.push({ name: 'Counting', render: () => <Counting /> }));
+    fireEvent.press(await screen.findByText('Pressed 0'));
+    act(() => stack.showDialog(route('Busy')));
+
+    act(() => stack.replaceScreen('Home', route('Web')));
+    expect(stack.top()).toEqual({ name: 'Busy', dialog: true });
+    // Under the dialog the screens are hidden from a reader, not gone.
+    const hiddenToo = { includeHiddenElements: true };
+    expect(screen.getByText('Pressed 1', hiddenToo)).toBeTruthy();
+    expect(mounted).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Web', hiddenToo)).toBeTruthy();
+    expect(screen.queryByText('Home', hiddenToo)).toBeNull();
+
+    act(() => stack.back());
+    act(() => stack.back());
+    expect(stack.top()).toEqual({ name: 'Web', dialog: false });
+    expect(await screen.findByText('Web')).toBeTruthy();
+    act(() => stack.back());
+    expect(stack.top()).toEqual({ name: 'Web', dialog: false });
+  });
+
+  it('puts a screen on top in place of the top one; an unknown name changes nothing', async () => {
+    const stack = await host();
+    act(() => stack.replaceScreen('Splash', route('Web')));
+    expect(stack.top()).toEqual({ name: 'Home', dialog: false });
+    act(() => stack.replaceScreen('Home', route('Web')));
+    expect(await screen.findByText('Web')).toBeTruthy();
+    expect(stack.top()).toEqual({ name: 'Web', dialog: false });
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
   it('lets the system back action close an ordinary screen', async () => {
     const stack = await host();
     act(() => stack.push(route('Detail')));

@@ -18,6 +18,7 @@ import {
   DialogRoute,
   NavigationStack,
   removedBy,
+  replacedBy,
   ScreenRoute,
   Transition,
 } from './navigation_stack';
@@ -46,6 +47,13 @@ const animations: Record<Transition, NativeStackNavigationOptions['animation']> 
   none: 'none',
 };
 
+function resetTo(route: ScreenRoute): void {
+  navigationRef.reset({
+    index: 0,
+    routes: [{ name: 'screen', params: remember(route, route.transition ?? 'none') }],
+  });
+}
+
 export function createNavigationStack(): NavigationStack {
   // Before the stack is mounted there is nothing on it (and nothing to ask without a warning).
   const routes = () =>
@@ -56,11 +64,27 @@ export function createNavigationStack(): NavigationStack {
         StackActions.push('screen', remember(route, route.transition ?? 'default')),
       );
     },
-    replaceAll(route) {
-      navigationRef.reset({
-        index: 0,
-        routes: [{ name: 'screen', params: remember(route, route.transition ?? 'none') }],
-      });
+    replaceAll: resetTo,
+    replaceScreen(name, route) {
+      const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (state === undefined) return;
+      const at = replacedBy(
+        state.routes.map((entry) => ({
+          name: entries.get((entry.params as Params).id)?.name ?? '',
+          dialog: entry.name === 'dialog',
+        })),
+        name,
+      );
+      if (at < 0) return;
+      const above = state.routes.slice(at + 1);
+      if (above.length === 0) {
+        resetTo(route);
+        return;
+      }
+      // The routes above keep their keys, so their screens stay mounted as they are.
+      const params = remember(route, route.transition ?? 'none');
+      const routes = [{ key: params.id, name: 'screen' as const, params }, ...above];
+      navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
     },
     showDialog(route) {
       const params = remember(route, 'none');
