@@ -134,12 +134,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           fonts: [
             'node_modules/@expo-google-fonts/noto-sans-lao/400Regular/NotoSansLao_400Regular.ttf',
+            'node_modules/@expo-google-fonts/noto-sans-lao/500Medium/NotoSansLao_500Medium.ttf',
             'node_modules/@expo-google-fonts/noto-sans-lao/600SemiBold/NotoSansLao_600SemiBold.ttf',
             'node_modules/@expo-google-fonts/noto-sans-lao/700Bold/NotoSansLao_700Bold.ttf',
             'node_modules/@expo-google-fonts/kanit/400Regular/Kanit_400Regular.ttf',
+            'node_modules/@expo-google-fonts/kanit/500Medium/Kanit_500Medium.ttf',
             'node_modules/@expo-google-fonts/kanit/600SemiBold/Kanit_600SemiBold.ttf',
             'node_modules/@expo-google-fonts/kanit/700Bold/Kanit_700Bold.ttf',
             'node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+            'node_modules/@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf',
             'node_modules/@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
             'node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
           ],

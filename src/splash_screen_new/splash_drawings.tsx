@@ -62,6 +62,7 @@ export function Logo({ scale, opacity, rotation }: LogoProps) {
   return (
     <Animated.View testID="logo" style={{ opacity, transform: [{ scale }, { rotate: rotation }] }}>
       <View
+        testID="logo-circle"
         style={{
           width: sp(90),
           height: sp(90),
@@ -71,7 +72,7 @@ export function Logo({ scale, opacity, rotation }: LogoProps) {
           boxShadow: '0px 5px 15px 1px rgba(0, 0, 0, 0.3)',
         }}
       >
-        <View style={{ flex: 1, borderRadius: 100, overflow: 'hidden' }}>
+        <View testID="logo-clip" style={styles.logoClip}>
           {failed ? (
             <View style={styles.iconBox} testID="logo-fallback">
               <MaterialIcons name="apps" size={40} color={red} />
@@ -155,6 +156,7 @@ export const spinnerSize = spinnerBox;
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
+  logoClip: { flex: 1, borderRadius: 100, overflow: 'hidden' },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   iconBox: {
     ...StyleSheet.absoluteFill,

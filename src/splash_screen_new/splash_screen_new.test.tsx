@@ -140,6 +140,18 @@ describe('SplashScreenNew', () => {
     expect(slogan.bottom).toBeCloseTo(16 + 0.04 * height, 9);
   });
 
+  it('draws the logo picture over the whole of the clip inside its circle', async () => {
+    await show('lo');
+    const circle = styleOf(screen.getByTestId('logo-circle'));
+    const clip = styleOf(screen.getByTestId('logo-clip'));
+    const picture = styleOf(screen.UNSAFE_getAllByProps({ contentFit: 'cover' }).at(-1)!);
+    // 90 and 12 scaled points on a 360-wide screen: an 80-point round clip, the picture all of it.
+    expect(circle).toMatchObject({ width: 108, height: 108, padding: 14.4, borderRadius: 54 });
+    expect(clip).toMatchObject({ flex: 1, overflow: 'hidden' });
+    expect(clip.borderRadius).toBeGreaterThanOrEqual((108 - 2 * 14.4) / 2);
+    expect(picture).toEqual(StyleSheet.absoluteFill);
+  });
+
   it('shows the apps icon in place of a logo that cannot be loaded', async () => {
     await show('lo');
     // The image library's own view reports the failure.

@@ -29,6 +29,8 @@ describe('TextFont', () => {
     ['lo', { poppin: true }, 'Poppins_400Regular'],
     ['th', { noto: true, fontWeight: 700 as const }, 'NotoSansLao_700Bold'],
     ['en', { fontWeight: 600 as const }, 'Poppins_600SemiBold'],
+    ['lo', { fontWeight: 500 as const }, 'NotoSansLao_500Medium'],
+    ['th', { fontWeight: 500 as const }, 'Kanit_500Medium'],
   ])('with lang_id %p and %p draws in %s', async (langId, flags, face) => {
     await openStore(langId === undefined ? {} : { lang_id: langId as string });
     render(<TextFont {...flags}>Lumra</TextFont>);

@@ -1,11 +1,18 @@
-import { Kanit_400Regular, Kanit_600SemiBold, Kanit_700Bold } from '@expo-google-fonts/kanit';
+import {
+  Kanit_400Regular,
+  Kanit_500Medium,
+  Kanit_600SemiBold,
+  Kanit_700Bold,
+} from '@expo-google-fonts/kanit';
 import {
   NotoSansLao_400Regular,
+  NotoSansLao_500Medium,
   NotoSansLao_600SemiBold,
   NotoSansLao_700Bold,
 } from '@expo-google-fonts/noto-sans-lao';
 import {
   Poppins_400Regular,
+  Poppins_500Medium,
   Poppins_600SemiBold,
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
@@ -22,12 +29,15 @@ import { hostedAppRoot } from './app_host';
 // in a stand-in that would then jump.
 const textFaces: Record<string, number> = {
   NotoSansLao_400Regular,
+  NotoSansLao_500Medium,
   NotoSansLao_600SemiBold,
   NotoSansLao_700Bold,
   Kanit_400Regular,
+  Kanit_500Medium,
   Kanit_600SemiBold,
   Kanit_700Bold,
   Poppins_400Regular,
+  Poppins_500Medium,
   Poppins_600SemiBold,
   Poppins_700Bold,
 };

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry, StyleSheet, Text } from 'react-native';
 
 import { bindFakes } from '../fakes';
+import { everyFace } from '../../testing/font_faces';
 import { createAppRoot } from './adapter.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
@@ -72,10 +73,7 @@ describe('the app surface in the browser', () => {
       backgroundColor: '#E5E5E5',
     });
     // Known to the browser from the surface on, each text face waits unseen for its own file.
-    expect(added.map((face) => face.family)).toEqual(
-      expect.arrayContaining(['NotoSansLao_400Regular', 'Kanit_700Bold', 'Poppins_600SemiBold']),
-    );
-    expect(added).toHaveLength(9);
+    expect(added.map((face) => face.family).sort()).toEqual(everyFace().sort());
     added.forEach((face) => {
       expect(face.descriptors.display).toBe('block');
       expect(face.source).toMatch(/^url\(".+"\)$/);

@@ -2,12 +2,13 @@
 export type FontFamily = 'NotoSansLao' | 'Kanit' | 'Poppins';
 
 /** The weights packaged for each family; others draw with the nearest of them. */
-export const packagedWeights = ['400Regular', '600SemiBold', '700Bold'] as const;
+export const packagedWeights = ['400Regular', '500Medium', '600SemiBold', '700Bold'] as const;
 export type PackagedWeight = (typeof packagedWeights)[number];
 
 export function packagedWeight(weight: number): PackagedWeight {
   if (weight >= 650) return '700Bold';
   if (weight >= 550) return '600SemiBold';
+  if (weight >= 450) return '500Medium';
   return '400Regular';
 }
 

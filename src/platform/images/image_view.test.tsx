@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, StyleSheet } from 'react-native';
 
 import { ImageView } from './image_view.web';
 
@@ -8,6 +9,18 @@ describe('the picture view in the browser', () => {
   it.each(['cover', 'contain'] as const)('fills its box as "%s" asks', (fit) => {
     render(<ImageView source={{ uri: 'http://localhost/a.png' }} contentFit={fit} style={{}} />);
     expect(screen.UNSAFE_getByType(Image).props.resizeMode).toBe(fit);
+  });
+
+  it('gives a packaged picture no size of its own, so that the box alone sizes it', () => {
+    // The bundler hands a packaged picture over as a number; its asset knows a size and an address.
+    const fromModule = jest
+      .spyOn(Asset, 'fromModule')
+      .mockReturnValue({ uri: '/assets/logo.png', width: 512, height: 512 } as Asset);
+    render(<ImageView source={7} contentFit="cover" style={StyleSheet.absoluteFill} />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(fromModule).toHaveBeenCalledWith(7);
+    expect(image.props.source).toEqual({ uri: '/assets/logo.png' });
+    expect(image.props.style).toBe(StyleSheet.absoluteFill);
   });
 
   it('tells its owner when the picture has arrived and when it cannot be had', () => {
