@@ -14,6 +14,7 @@
     unread: 'not read',
     acted: 'acted on',
     nothing: 'nothing done',
+    cancelled: 'cancelled',
     dropped: 'dropped',
     notice: 'notice',
     failed: 'failed',

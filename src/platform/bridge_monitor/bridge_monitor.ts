@@ -11,7 +11,16 @@ export type BridgeEvent =
  * what it dropped, which notice it showed; for a navigation whether the page stayed or left.
  */
 export type OutcomeKind =
-  'read' | 'unread' | 'acted' | 'nothing' | 'dropped' | 'notice' | 'failed' | 'stayed' | 'left';
+  | 'read'
+  | 'unread'
+  | 'acted'
+  | 'nothing'
+  | 'cancelled'
+  | 'dropped'
+  | 'notice'
+  | 'failed'
+  | 'stayed'
+  | 'left';
 
 export interface Outcome {
   kind: OutcomeKind;
