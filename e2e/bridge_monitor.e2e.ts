@@ -436,7 +436,11 @@ test('the monitor stays beside the phone, shows a short JSON body on one line, c
   // Scrolled down to the permissions, the monitor is where it was.
   await page.getByRole('button', { name: 'Refuse all for good' }).scrollIntoViewIfNeeded();
   expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-  expect(await monitor.boundingBox()).toEqual(placed);
+  const scrolled = await monitor.boundingBox();
+  // Scrolling may leave a fraction of a pixel.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(scrolled?.[side]).toBeCloseTo(placed?.[side] ?? NaN, 0);
+  }
 
   const wallet = monitorRows(page).nth(1);
   const body = wallet.locator('td.body code');

@@ -186,6 +186,22 @@ describe('start-up', () => {
     },
   );
 
+  it('sets the locale once the first frame has been drawn, not while it is being made', async () => {
+    await openStore({ lang_id: 'th' });
+    toolkitLocale.value = englishLocale;
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames.push(frame);
+      return frames.length;
+    });
+    shownState();
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    expect(toolkitLocale.value).toBe(englishLocale);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(toolkitLocale.value).toEqual(thaiLocale);
+  });
+
   it('leaves nothing to persist when a language is stored', async () => {
     await openStore({ lang_id: 'th' });
     shownState();

@@ -16,7 +16,7 @@ import { AppTranslations } from '../utils/translations/app_translations';
 import { updateToolkitLocale } from '../utils/translations/toolkit_locale';
 import { brandRed } from './colours';
 import { PageController } from './page_controller';
-import { ScreenState } from '../utils/screen_state';
+import { afterNextFrame, ScreenState } from '../utils/screen_state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -117,7 +117,7 @@ export class OnboardingState extends ScreenState {
       void this._storage.write('lang_id', 'lo');
       void this._storage.write('lang_flag', flagForLanguage('lo'));
     }
-    requestAnimationFrame(() => {
+    afterNextFrame(() => {
       if (!this.mounted) return;
       updateToolkitLocale(this._storage.read('lang_id'));
     });

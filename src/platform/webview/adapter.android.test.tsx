@@ -204,7 +204,9 @@ describe('native web view', () => {
     const controller = await configured();
     show(controller);
     const failing = { url: 'https://easy.lumrasoftware.com/', description: 'net::ERR_FAILED' };
-    act(() => lastProps().onError?.({ nativeEvent: failing } as never));
+    act(() =>
+      lastProps().onError?.({ nativeEvent: failing, preventDefault: () => undefined } as never),
+    );
     await act(() => controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA'));
     expect(mockMounts.count).toBe(2);
     expect(mockInjected).toEqual([]);
@@ -355,7 +357,10 @@ describe('native web view', () => {
       props.onLoadStart?.({ nativeEvent: page } as never);
       props.onLoadProgress?.({ nativeEvent: { ...page, progress: 0.42 } } as never);
       props.onLoad?.({ nativeEvent: page } as never);
-      props.onError?.({ nativeEvent: { ...page, description: 'net::ERR_FAILED' } } as never);
+      props.onError?.({
+        nativeEvent: { ...page, description: 'net::ERR_FAILED' },
+        preventDefault: () => undefined,
+      } as never);
     });
     expect(signals).toEqual([
       'started https://easy.lumrasoftware.com/',

@@ -6,6 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { encodeHostAnswer, originOf, parsePageMessage } from './bridge_protocol';
 import { ChosenFile, stateOf, WebViewControllerState } from './controller_state';
+import { androidErrorType } from './load_errors';
 import { WebViews, WebViewWidgetProps } from './web_view';
 
 // A "file://" path or a "content://" URI: the handle reads either from where the file lies.
@@ -43,6 +44,8 @@ function NativeWebViewWidget({
     if (!canNavigate) return undefined;
     return state.attachNavigator((url) => webView.current?.injectJavaScript(navigationScript(url)));
   }, [state, canNavigate]);
+  // The platform reloads the view's current entry: after a failed load, the page that failed.
+  useEffect(() => state.attachReloader(() => webView.current?.reload()), [state]);
 
   // Android waits only a quarter of a second for this answer, so it is given at once.
   // Frames inside the page navigate on their own.
@@ -98,13 +101,29 @@ function NativeWebViewWidget({
         delegate.onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }
       onLoad={(event) => delegate.onPageFinished?.(event.nativeEvent.url)}
+      // Android reports only the main frame's failures here (its WebViewClient passes a frame's
+      // or a resource's on to the deprecated callback only for the main frame), and the library
+      // sends a finish for the failed URL just before. The app draws its own screen instead of the
+      // library's error view.
       onError={(event) => {
+        event.preventDefault();
         setFailed(true);
         delegate.onWebResourceError?.({
           description: event.nativeEvent.description,
           url: event.nativeEvent.url,
+          errorCode: event.nativeEvent.code,
+          errorType: androidErrorType(event.nativeEvent.code),
+          isForMainFrame: true,
         });
       }}
+      // Sent for the main frame only; the page the server sent is shown.
+      onHttpError={(event) =>
+        delegate.onHttpError?.({
+          statusCode: event.nativeEvent.statusCode,
+          url: event.nativeEvent.url,
+          isForMainFrame: true,
+        })
+      }
     />
   );
 }

@@ -86,6 +86,7 @@ export class WebViewControllerState implements WebViewController {
   private delegate: NavigationDelegate = {};
   private fileSelector: FileSelectorHandler | undefined;
   private navigator: ((url: string) => void) | undefined;
+  private reloader: (() => void) | undefined;
   /** A page the app sent the view on screen to, not yet started. */
   private appLoad: string | undefined;
   private transfer: Transfer | undefined;
@@ -118,6 +119,14 @@ export class WebViewControllerState implements WebViewController {
     this.navigator = navigate;
     return () => {
       if (this.navigator === navigate) this.navigator = undefined;
+    };
+  };
+
+  /** The view on screen reloads its page itself; the returned function ends that. */
+  attachReloader = (reload: () => void): (() => void) => {
+    this.reloader = reload;
+    return () => {
+      if (this.reloader === reload) this.reloader = undefined;
     };
   };
 
@@ -169,6 +178,12 @@ export class WebViewControllerState implements WebViewController {
     // parsed form reaches the page: it holds no character a script's string could trip over.
     this.appLoad = href;
     navigate(href);
+  }
+
+  async reload(): Promise<void> {
+    const reload = this.reloader;
+    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    reload();
   }
 
   /** The app's answer for a navigation of the main frame; a page with no decision loads. */

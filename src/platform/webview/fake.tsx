@@ -71,6 +71,11 @@ export class FakeWebViewController extends WebViewControllerState {
     return super.loadRequest(url);
   }
 
+  /** Reloads nothing: records the call, as the view on a phone would reload in place. */
+  override async reload(): Promise<void> {
+    this.calls.push('reload()');
+  }
+
   /** The page posts on a channel, from a frame of this origin. */
   post(channel: string, message: string, senderOrigin: string): void {
     this.deliverChannelCall(channel, message, senderOrigin);

@@ -157,7 +157,7 @@ describe('set-up of the web view', () => {
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
       ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
-      'setNavigationDelegate(onNavigationRequest)',
+      'setNavigationDelegate(onNavigationRequest,onPageFinished,onWebResourceError,onHttpError)',
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
       `loadRequest(${base}?appname=LUMRA&firebase=)`,

@@ -17,6 +17,7 @@ import {
   WebViewPort,
 } from '../../platform/webview/web_view';
 import { AddAccountScreen } from '../account/add_account_screen';
+import { ConnectionErrorState } from './connection_error';
 import { _onShowFileSelector } from './file_chooser';
 import {
   _saveImageToGallery,
@@ -62,6 +63,8 @@ export class WebappWebviewState implements WebappScreenContext {
   _userController!: UserController;
   /** False once the screen has left the stack; every delayed step looks first. */
   mounted = false;
+  /** The app's own screen over a page that could not load. */
+  readonly _connectionError = new ConnectionErrorState(() => this._controller);
   private bounds: AnchorRect | undefined;
   private size = { width: 0, height: 0 };
 
@@ -119,6 +122,9 @@ export class WebappWebviewState implements WebappScreenContext {
     issue(
       controller.setNavigationDelegate({
         onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        onPageFinished: () => this._connectionError.onPageFinished(),
+        onWebResourceError: (error) => this._connectionError.onWebResourceError(error),
+        onHttpError: (error) => this._connectionError.onHttpError(error),
       }),
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
@@ -134,16 +140,19 @@ export class WebappWebviewState implements WebappScreenContext {
       }),
     );
     this._controller = controller;
+    this._connectionError.start();
     issue(controller.loadRequest(this._url));
   }
 
   /** The view is on screen; React may take it off and put it back while developing. */
   attach(): void {
     this.mounted = true;
+    this._connectionError.attach();
   }
 
   dispose(): void {
     this.mounted = false;
+    this._connectionError.detach();
   }
 
   isShown(): boolean {
