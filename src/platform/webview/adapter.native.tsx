@@ -1,10 +1,17 @@
+import { getRandomBytes } from 'expo-crypto';
 import { File, FileMode } from 'expo-file-system';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { encodeHostAnswer, originOf, parsePageMessage } from './bridge_protocol';
+import {
+  answerHook,
+  encodeHostAnswer,
+  HostAnswer,
+  originOf,
+  PageDocument,
+} from './bridge_protocol';
 import { ChosenFile, stateOf, WebViewControllerState } from './controller_state';
 import { androidErrorType } from './load_errors';
 import { WebViews, WebViewWidgetProps } from './web_view';
@@ -20,6 +27,24 @@ async function openFile(uri: string): Promise<ChosenFile> {
     close: () => handle.close(),
   };
 }
+
+/** A text as a script's string literal; old web views take no raw line separators in one. */
+const scriptText = (text: string) =>
+  JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+/**
+ * Runs in whatever document holds the main frame when it arrives, so it hands the answer only to
+ * the bootstrap of the document that asked: same origin, same document id.
+ */
+const answerScript = (document: PageDocument, answer: HostAnswer) =>
+  `(function () {
+  var receive = window.${answerHook};
+  if (typeof receive !== 'function' || window.location.origin !== ${scriptText(document.origin)}) return;
+  receive(${scriptText(document.id)}, ${scriptText(encodeHostAnswer(answer))});
+})();
+true;`;
 
 /** Sends the page on screen to a URL, as a link would, so its history and session stay. */
 const navigationScript = (url: string) => `window.location.assign(${JSON.stringify(url)});\ntrue;`;
@@ -52,16 +77,17 @@ function NativeWebViewWidget({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     request.isTopFrame === false || state.decideNavigation(request.url) === 'navigate';
 
+  // The library's bridge serves every frame of every origin, and old web views name the page's URL
+  // for all of them: only the secret tells the bootstrap of the main frame from the rest.
   const onMessage = (event: WebViewMessageEvent) => {
-    const message = parsePageMessage(event.nativeEvent.data);
-    // The platform reports the sending frame's origin here (or the page's URL on old web views).
-    const sender = originOf(event.nativeEvent.url);
-    if (message?.kind === 'channel') {
-      state.deliverChannelCall(message.channel, message.message, sender);
-    } else if (message?.kind === 'fileSelector' || message?.kind === 'filePiece') {
-      void state
-        .answerFileAsk(message, sender)
-        .then((answer) => webView.current?.postMessage(encodeHostAnswer(answer)));
+    const { data, url } = event.nativeEvent;
+    const sender = originOf(url);
+    const said = state.read(data, sender);
+    if (said?.kind === 'greeting') state.drop(data, sender, 'no page greets the app on the phone');
+    else if (said !== undefined) {
+      state.serve(said, (document, answer) =>
+        webView.current?.injectJavaScript(answerScript(document, answer)),
+      );
     }
   };
 
@@ -93,8 +119,10 @@ function NativeWebViewWidget({
       // mode draws it through an off-screen texture.
       androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
       onMessage={onMessage}
+      // Android reports the main frame's history steps here: new pages and fragment steps alike.
       onLoadStart={(event) => {
         setFailed(false);
+        state.topFrameStarted(event.nativeEvent.url);
         delegate.onPageStarted?.(event.nativeEvent.url);
       }}
       onLoadProgress={(event) =>
@@ -130,7 +158,7 @@ function NativeWebViewWidget({
 
 export function createWebViews(): WebViews {
   return {
-    createController: (options) => new WebViewControllerState(options, openFile),
+    createController: (options) => new WebViewControllerState(options, openFile, getRandomBytes),
     WebViewWidget: NativeWebViewWidget,
   };
 }

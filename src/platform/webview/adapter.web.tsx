@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { previewOffline } from '../network/preview_connectivity';
-import { encodeHostAnswer, HostAnswer, parsePageMessage } from './bridge_protocol';
+import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
@@ -42,7 +42,9 @@ function isWithin(source: MessageEventSource | null, frame: Window): boolean {
 }
 
 // The page lives on another origin, so it cannot be scripted from here: it brings the bootstrap
-// itself (a script tag), and asks this host for each navigation and file selection.
+// itself (a script tag), greets this host for the web view's secret, and asks it for each
+// navigation and file selection. Only the frame's own document speaks for the page, as only the
+// main frame's bootstrap can on the phone.
 function IframeWebViewWidget({
   controller,
   displayMode,
@@ -62,28 +64,40 @@ function IframeWebViewWidget({
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const page = frame.current?.contentWindow;
-      const message = parsePageMessage(event.data);
-      if (page == null || message === undefined || !isWithin(event.source, page)) return;
-      if (message.kind === 'channel') {
-        state.deliverChannelCall(message.channel, message.message, event.origin);
+      if (page == null || !isWithin(event.source, page)) return;
+      if (event.source !== page) {
+        state.drop(event.data, event.origin, 'a frame inside the page sent it');
         return;
       }
-      // Answers go back to the frame that asked, and only while it still has the same origin.
-      const asker = event.source as Window;
-      const reply = (answer: HostAnswer) =>
-        asker.postMessage(encodeHostAnswer(answer), event.origin);
-      if (message.kind === 'navigation') {
-        // Only the main frame's navigations come to the decision, as on the phone.
-        if (asker !== page) return;
-        const allowed = state.decideNavigation(message.url) === 'navigate';
-        // Offline, the page stays where it was, covered as the phone's error page would be.
-        const navigate = allowed && !previewOffline();
-        if (allowed && !navigate) failOffline(state, failedUrl, message.url);
-        else if (navigate) lastUrl.current = message.url;
-        reply({ kind: 'navigationDecision', id: message.id, navigate });
-      } else {
-        void state.answerFileAsk(message, event.origin).then(reply);
+      // Posted to the frame's window for its origin: should another document hold the frame by
+      // the time it arrives, the browser drops it; the bootstrap checks the document id.
+      const post = (document: PageDocument, kind: string, text: string) =>
+        page.postMessage(`${bridgeMark}:${kind}:${document.id}:${text}`, document.origin);
+      const reply = (document: PageDocument, answer: HostAnswer) =>
+        post(document, 'answer', encodeHostAnswer(answer));
+      const said = state.read(event.data, event.origin);
+      if (said === undefined) return;
+      if (said.kind === 'greeting') {
+        // A new document in the frame: on the phone, the main frame's page start.
+        state.topFrameStarted(said.url);
+        const secret = state.settings().page?.secret ?? '';
+        post({ origin: event.origin, id: said.document }, 'secret', secret);
+        return;
       }
+      const { message } = said;
+      if (message.kind !== 'navigation') {
+        state.serve(said, reply);
+        return;
+      }
+      const allowed = state.decideNavigation(message.url) === 'navigate';
+      // Offline, the page stays where it was, covered as the phone's error page would be.
+      const navigate = allowed && !previewOffline();
+      if (allowed && !navigate) failOffline(state, failedUrl, message.url);
+      else if (navigate) lastUrl.current = message.url;
+      reply(
+        { origin: event.origin, id: said.document },
+        { kind: 'navigationDecision', id: message.id, navigate },
+      );
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -89,10 +89,14 @@ export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
   enableZoom(enabled: boolean): Promise<void>;
-  /** Makes `window[name].postMessage(text)` reach the handler. */
+  /**
+   * Makes `window[name].postMessage(text)` reach the handler. A text longer than `bodyLimit`
+   * characters is dropped before anything reads it.
+   */
   addJavaScriptChannel(
     name: string,
     onMessage: (message: JavaScriptMessage) => void,
+    bodyLimit?: number,
   ): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
@@ -107,8 +111,11 @@ export interface WebViewController {
 }
 
 export interface WebViewControllerOptions {
-  /** Run in the main frame before the page's own scripts, on every page. */
-  documentStartScript?: string;
+  /**
+   * Run in the main frame before the page's own scripts, on every page. It is given the web
+   * view's bridge secret: only messages that carry it reach the channels and the file chooser.
+   */
+  documentStartScript?: (secret: string) => string;
 }
 
 export interface WebViewWidgetProps {

@@ -166,8 +166,9 @@ describe('set-up of the web view', () => {
 
   it('gives the page its bootstrap before its own scripts', () => {
     createState();
-    const script = fakes.webView.options[0]?.documentStartScript ?? '';
+    const script = fakes.webView.options[0]?.documentStartScript?.('0123456789abcdef') ?? '';
     channelNames.forEach((name) => expect(script).toContain(`"${name}"`));
+    expect(script).toContain('"secret":"0123456789abcdef"');
   });
 });
 
@@ -252,7 +253,7 @@ describe('channels', () => {
         `loadRequest(${state._url})`,
         `loadRequest(${state._url})`,
       ]);
-      expect(controller.settings().page).toEqual({ url: state._url, generation: 2 });
+      expect(controller.settings().page).toMatchObject({ url: state._url, generation: 2 });
     });
 
     it('gives up after the second failure without raising', async () => {

@@ -104,7 +104,7 @@ export class WebappWebviewState implements WebappScreenContext {
     debugLog(`url: ${this._url}`);
 
     const controller = resolve(WebViewPort).createController({
-      documentStartScript: pageBootstrapScript(),
+      documentStartScript: (secret) => pageBootstrapScript({ secret }),
     });
     const issue = (call: Promise<void>) =>
       call.catch((error: unknown) => debugLog(`Web view set-up failed: ${printed(error)}`));
