@@ -2,7 +2,13 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { previewOffline } from '../network/preview_connectivity';
-import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
+import {
+  bridgeMark,
+  encodeHostAnswer,
+  HostAnswer,
+  isFrameNotice,
+  PageDocument,
+} from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
@@ -66,7 +72,8 @@ function IframeWebViewWidget({
       const page = frame.current?.contentWindow;
       if (page == null || !isWithin(event.source, page)) return;
       if (event.source !== page) {
-        state.drop(event.data, event.origin, 'a frame inside the page sent it');
+        if (isFrameNotice(event.data)) state.read(event.data, event.origin);
+        else state.drop(event.data, event.origin, 'a frame inside the page sent it');
         return;
       }
       // Posted to the frame's window for its origin: should another document hold the frame by

@@ -71,8 +71,7 @@ it('passes every step on to the monitor row as it keeps it', () => {
     step('read', 'nothing'),
     step('notice', 'No valid image data received.'),
   ]);
-  expect(steps.outcome('share')).toEqual({
-    channel: 'share',
+  expect(steps.outcome()).toEqual({
     outcome: 'failed',
     reason: 'No valid image data received.',
   });

@@ -1,15 +1,5 @@
 import { MonitorRow, Outcome, OutcomeKind } from '../../platform/bridge_monitor/bridge_monitor';
-import type { ChannelName } from './bridge_contract';
-
-/** What became of a page's message or file input, as the page's "lumra:outcome" event says it. */
-export type PageOutcomeKind = 'done' | 'refused' | 'failed' | 'cancelled';
-
-export interface PageOutcome {
-  channel: ChannelName | 'fileInput';
-  outcome: PageOutcomeKind;
-  /** Short, in English: the notice the app showed, or why it did nothing. */
-  reason: string;
-}
+import type { RequestOutcome } from '../../platform/webview/bridge_protocol';
 
 /** The reason a page gets when its sender may not use the bridge. */
 export const untrustedReason = 'sender not trusted';
@@ -22,7 +12,7 @@ const last = (steps: readonly Outcome[], kind: OutcomeKind) =>
  * refused, a failure failed, anything acted on done; a handler that did nothing refused, and one
  * that only showed a notice failed with it.
  */
-export function outcomeOfSteps(steps: readonly Outcome[]): Omit<PageOutcome, 'channel'> {
+export function outcomeOfSteps(steps: readonly Outcome[]): RequestOutcome {
   const notice = last(steps, 'notice')?.text;
   const decisive = (['cancelled', 'dropped', 'failed', 'acted', 'nothing'] as const)
     .map((kind) => last(steps, kind))
@@ -54,7 +44,8 @@ export class OutcomeSteps implements MonitorRow {
     this.row.add(kind, text);
   }
 
-  outcome(channel: PageOutcome['channel']): PageOutcome {
-    return { channel, ...outcomeOfSteps(this.steps) };
+  /** What the page is told: the notice the app showed, or why it did nothing. */
+  outcome(): RequestOutcome {
+    return outcomeOfSteps(this.steps);
   }
 }
