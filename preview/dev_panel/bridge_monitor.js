@@ -9,6 +9,7 @@
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
     ['message', 'Dropped unread', 'Message'],
+    ['frame', 'Frames', 'Frame'],
   ];
   const outcomeLabels = {
     read: 'read',
@@ -101,6 +102,7 @@
     if (event.kind === 'channel') return event.channel;
     if (event.kind === 'navigation') return event.url;
     if (event.kind === 'message') return `${event.length} characters`;
+    if (event.kind === 'frame') return event.url;
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }

@@ -67,9 +67,12 @@ export interface ConsoleLine {
 
 export type PageMessage = ChannelCall | NavigationAsk | FileAsk | ConsoleLine;
 
+/** What the page may be told of a channel message or a file input. */
+export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
+
 /** What became of a page's channel message or file input, for the page's "lumra:outcome" event. */
 export interface RequestOutcome {
-  outcome: 'done' | 'refused' | 'failed' | 'cancelled';
+  outcome: (typeof requestOutcomes)[number];
   /** Short, in English. */
   reason: string;
 }
