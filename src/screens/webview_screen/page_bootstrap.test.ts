@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { JSDOM } from 'jsdom';
+import { DOMWindow, JSDOM } from 'jsdom';
 
 import { bindFakes } from '../../platform/fakes';
 import {
@@ -268,7 +268,8 @@ describe('a frame inside the page on the phone', () => {
       url: 'https://easy.lumrasoftware.com/app/',
       runScripts: 'dangerously',
     });
-    const frame = dom.window.document.querySelector('iframe')?.contentWindow;
+    const frame = dom.window.document.querySelector('iframe')?.contentWindow as
+      DOMWindow | null | undefined;
     if (!frame) throw new Error('no frame');
     const posted: string[] = [];
     Object.assign(frame, {

@@ -1,4 +1,7 @@
+import { installSettings, parseSettings } from '../../config';
 import { FakeBridgeMonitor } from '../../platform/bridge_monitor/fake';
+import type { RequestOutcome } from '../../platform/webview/bridge_protocol';
+import { shownWebappScreen } from '../../testing/webapp_screen';
 import { Outcome } from '../../platform/bridge_monitor/bridge_monitor';
 import { OutcomeSteps, outcomeOfSteps } from './page_outcome';
 
@@ -74,5 +77,63 @@ it('passes every step on to the monitor row as it keeps it', () => {
   expect(steps.outcome()).toEqual({
     outcome: 'failed',
     reason: 'No valid image data received.',
+  });
+});
+
+describe('the web app screen tells the sending page', () => {
+  const own = 'https://easy.lumrasoftware.com';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installSettings(parseSettings({}));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function heardAfter(channel: string, body: string, senderOrigin: string) {
+    const screen = await shownWebappScreen();
+    const heard: RequestOutcome[] = [];
+    screen.controller.post(channel, body, senderOrigin, (outcome) => heard.push(outcome));
+    await jest.runAllTimersAsync();
+    return { heard, screen };
+  }
+
+  it.each<[string, string, string, RequestOutcome]>([
+    ['mmoneyAccountBinding', '123', own, { outcome: 'done', reason: 'MMoney binding: 123' }],
+    [
+      'mmoneyAccountBinding',
+      '123',
+      'https://ads.example',
+      { outcome: 'refused', reason: 'sender not trusted' },
+    ],
+    ['openExternalBrowser', '{}', own, { outcome: 'refused', reason: 'no URL to open' }],
+    [
+      'captureWindow',
+      'iVBORw0KGgo=',
+      own,
+      { outcome: 'refused', reason: 'Permission denied. Cannot save image to gallery.' },
+    ],
+    ['share', '{}', own, { outcome: 'failed', reason: 'No valid image data received.' }],
+  ])('%s with %p from %s: once, %j', async (channel, body, origin, expected) => {
+    const { heard, screen } = await heardAfter(channel, body, origin);
+    expect(heard).toEqual([expected]);
+    if (origin !== own) expect(screen.fakes.notices.texts()).toEqual([]);
+  });
+
+  it('tells a file input that nothing was chosen, and a foreign frame that it may not ask', async () => {
+    const screen = await shownWebappScreen();
+    screen.fakes.permissions.set('photos', 'granted');
+    const heard: RequestOutcome[] = [];
+    const request = { acceptTypes: ['image/*'], mode: 'open' as const };
+    const answer = (outcome: RequestOutcome) => heard.push(outcome);
+    await screen.controller.selectFiles({ ...request, senderOrigin: own, answer });
+    await screen.controller.selectFiles({
+      ...request,
+      senderOrigin: 'https://ads.example',
+      answer,
+    });
+    expect(heard).toEqual([
+      { outcome: 'cancelled', reason: 'no file chosen' },
+      { outcome: 'refused', reason: 'sender not trusted' },
+    ]);
   });
 });
