@@ -54,7 +54,7 @@ test('an own page inside a foreign frame reaches no channel, no picker and no fi
     await expect(row.locator('.time, .kind, .asked, .sender, td.body, td.outcome')).toHaveText([
       /^\d\d:\d\d:\d\d\.\d{3}$/,
       'Message',
-      /^\d+ characters$/,
+      'not read',
       origin,
       '',
       'dropped a frame inside the page sent it',

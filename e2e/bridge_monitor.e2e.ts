@@ -396,7 +396,7 @@ test('what the foreign frame posts or asks shows as dropped, with its origin', a
     await expect(row.locator(fields)).toHaveText([
       /^\d\d:\d\d:\d\d\.\d{3}$/,
       'Message',
-      /^\d+ characters$/,
+      'not read',
       origin,
       '',
       'dropped a frame inside the page sent it',

@@ -101,7 +101,9 @@
   function askedOf(event) {
     if (event.kind === 'channel') return event.channel;
     if (event.kind === 'navigation') return event.url;
-    if (event.kind === 'message') return `${event.length} characters`;
+    if (event.kind === 'message') {
+      return event.length === undefined ? 'not read' : `${event.length} characters`;
+    }
     if (event.kind === 'frame') return event.url;
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;

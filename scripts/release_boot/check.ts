@@ -150,7 +150,10 @@ function print(results: ScenarioResult[]): void {
   for (const result of results) {
     console.log(`  ${result.name}: ${result.failures.length === 0 ? 'ok' : 'FAILED'}`);
     for (const line of result.seen) console.log(`    ${line}`);
-    for (const line of result.failures) console.log(`    ✗ ${line.split('\n').join('\n      ')}`);
+    // A component stack runs to dozens of lines; its top says where.
+    for (const line of result.failures) {
+      console.log(`    ✗ ${line.split('\n').slice(0, 8).join('\n      ')}`);
+    }
   }
 }
 

@@ -6,7 +6,8 @@ export type BridgeEvent =
   | { kind: 'navigation'; url: string }
   | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string }
   /** A text that reached the bridge but not from the page's own bootstrap: dropped unread. */
-  | { kind: 'message'; senderOrigin: string; length: number }
+  | { kind: 'message'; senderOrigin: string; length?: number }
+
   /** A frame inside the page whose bootstrap found no channels for it, as on the phone. */
   | { kind: 'frame'; senderOrigin: string; url: string };
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment <rootDir>/test_environments/jsdom.js
  * @jest-environment-options {"url": "http://localhost:8080/"}
  */
 import { TextEncoder } from 'node:util';

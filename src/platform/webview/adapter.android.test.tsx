@@ -189,7 +189,6 @@ describe('native web view', () => {
       injectedJavaScript: lastProps().injectedJavaScriptBeforeContentLoaded,
       injectedJavaScriptForMainFrameOnly: true,
       originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
       setBuiltInZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
       androidLayerType: 'hardware',
@@ -262,6 +261,50 @@ describe('native web view', () => {
     expect(asked).toEqual([]);
     expect(decide?.(loadRequest('https://easy.lumrasoftware.com/deals', true))).toBe(false);
     expect(asked).toEqual(['https://easy.lumrasoftware.com/deals']);
+  });
+
+  // The library's default keeps multiple windows on: each new window reaches onOpenWindow, from
+  // an off-screen view that loads nothing, instead of the page's own frame taking it over.
+  it('opens a new window in place when the decision lets it, and asks once', async () => {
+    const controller = await configured();
+    const asked: string[] = [];
+    await controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => {
+        asked.push(url);
+        const own = ['https://easy.lumrasoftware.com/', 'https://pay.lumrapartner.la'];
+        return own.some((prefix) => url.startsWith(prefix)) ? 'navigate' : 'prevent';
+      },
+    });
+    show(controller);
+    const props = lastProps();
+    expect(props.setSupportMultipleWindows).toBeUndefined();
+    const openWindow = (targetUrl: string) =>
+      act(() => props.onOpenWindow?.({ nativeEvent: { targetUrl } } as never));
+
+    await openWindow('https://ads.example/win');
+    await openWindow('https://wa.me/8562055555555');
+    // Let through by a prefix, yet no page can be sent there.
+    await openWindow('https://pay.lumrapartner.la:99999/');
+    expect(mockInjected).toEqual([]);
+    expect(fakes.debugLog.lines()).toEqual([
+      expect.stringMatching(
+        /^Web view: cannot open the new window's page https:\/\/pay\.lumrapartner\.la:99999\/: /,
+      ),
+    ]);
+    await openWindow('https://easy.lumrasoftware.com/receipt?id=7');
+    expect(mockInjected.flatMap(runInPage)).toEqual([
+      'https://easy.lumrasoftware.com/receipt?id=7',
+    ]);
+    expect(mockMounts.count).toBe(1);
+    // The page then starts going there; that start is the one already decided.
+    const decide = lastProps().onShouldStartLoadWithRequest;
+    expect(decide?.(loadRequest('https://easy.lumrasoftware.com/receipt?id=7', true))).toBe(true);
+    expect(asked).toEqual([
+      'https://ads.example/win',
+      'https://wa.me/8562055555555',
+      'https://pay.lumrapartner.la:99999/',
+      'https://easy.lumrasoftware.com/receipt?id=7',
+    ]);
   });
 
   it('starts a new web view for the next page after a failed load, then goes on in it', async () => {

@@ -3,9 +3,13 @@ import { File, FileMode } from 'expo-file-system';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { settings as buildSettings } from '../../config';
+import { debugLog, printed } from '../debug_log/debug_log';
 import {
   answerHook,
   encodeHostAnswer,
@@ -78,6 +82,16 @@ function NativeWebViewWidget({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     request.isTopFrame === false || state.decideNavigation(request.url) === 'navigate';
 
+  // A new window (window.open, a link to "_blank") is put to the same decision and, when let,
+  // opens in place as a link would; the library's off-screen window for it never loads.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    if (state.decideNavigation(url) !== 'navigate') return;
+    state.loadRequest(url).catch((error: unknown) => {
+      debugLog(`Web view: cannot open the new window's page ${url}: ${printed(error)}`);
+    });
+  };
+
   // The library's bridge serves every frame of every origin, and old web views name the page's URL
   // for all of them: only the secret tells the bootstrap of the main frame from the rest.
   const onMessage = (event: WebViewMessageEvent) => {
@@ -111,8 +125,7 @@ function NativeWebViewWidget({
       injectedJavaScript={state.documentStartScript}
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Pages that open a window navigate in place, through the same decision.
-      setSupportMultipleWindows={false}
+      onOpenWindow={onOpenWindow}
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={settings.mediaRequiresGesture}

@@ -71,9 +71,10 @@ function IframeWebViewWidget({
     const onMessage = (event: MessageEvent) => {
       const page = frame.current?.contentWindow;
       if (page == null || !isWithin(event.source, page)) return;
+      // Its data is not even looked at: the browser would copy a body of any size to read it.
       if (event.source !== page) {
         if (isFrameNotice(event.data)) state.read(event.data, event.origin);
-        else state.drop(event.data, event.origin, 'a frame inside the page sent it');
+        else state.drop(undefined, event.origin, 'a frame inside the page sent it');
         return;
       }
       // Posted to the frame's window for its origin: should another document hold the frame by

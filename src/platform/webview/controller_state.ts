@@ -302,10 +302,13 @@ export class WebViewControllerState implements WebViewController {
     return read.kind === 'greeting' ? read : { ...read, senderOrigin };
   }
 
-  /** Drops a message the page's own bootstrap did not send, telling the log and the monitor. */
+  /**
+   * Drops a message the page's own bootstrap did not send, telling the log and the monitor;
+   * `data` is left undefined where it was not read.
+   */
   drop(data: unknown, senderOrigin: string, reason: string): void {
     debugLog(`Web view: dropped a message from ${senderOrigin}: ${reason}`);
-    const length = typeof data === 'string' ? data.length : 0;
+    const length = typeof data === 'string' ? data.length : undefined;
     resolve(BridgeMonitorPort)
       .saw({ kind: 'message', senderOrigin, length })
       .add('dropped', reason);

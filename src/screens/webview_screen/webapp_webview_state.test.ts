@@ -202,6 +202,35 @@ describe('file inputs', () => {
   });
 });
 
+describe('body limits', () => {
+  const limits: [ChannelName, number][] = [
+    ['closeWebview', 1024],
+    ['accountBinding', 1024],
+    ['mmoneyAccountBinding', 1024],
+    ['captureWindow', 3 * 1024 * 1024],
+    ['share', 3 * 1024 * 1024],
+    ['shareLink', 64 * 1024],
+    ['openExternalBrowser', 64 * 1024],
+  ];
+
+  it.each(limits)(
+    '%s takes a body of %i characters and drops a longer one unread',
+    (channel, limit) => {
+      installSettings(parseSettings({ LUMRA_MAX_IMAGE_MESSAGE_MB: '3' }));
+      createState();
+      const controller = fakes.webView.controller;
+      const rows = () => fakes.bridgeMonitor.rows().map(({ event }) => event.kind);
+      controller.postFromPage(channel, 'x'.repeat(limit + 1), own);
+      expect(rows()).toEqual(['message']);
+      expect(fakes.debugLog.lines().at(-1)).toBe(
+        `Web view: dropped a message from ${own}: a ${limit + 1}-character body is over the ${limit}-character limit of ${channel}`,
+      );
+      controller.postFromPage(channel, 'x'.repeat(limit), own);
+      expect(rows()).toEqual(['message', 'channel']);
+    },
+  );
+});
+
 describe('channels', () => {
   const post = (channel: ChannelName, body: string, origin = own) =>
     fakes.webView.controller.post(channel, body, origin);

@@ -18,6 +18,7 @@ import {
 } from '../../platform/webview/web_view';
 import { AddAccountScreen } from '../account/add_account_screen';
 import { ConnectionErrorState } from './connection_error';
+import { bodyLimitOf } from './bridge_contract';
 import { _onShowFileSelector } from './file_chooser';
 import { OutcomeSteps, untrustedReason } from './page_outcome';
 import {
@@ -112,11 +113,13 @@ export class WebappWebviewState implements WebappScreenContext {
     issue(controller.setJavaScriptMode('unrestricted'));
     issue(controller.setBackgroundColor('#FFFFFF'));
     issue(controller.enableZoom(false));
+    const imageMegabytes = settings().maxImageMessageMegabytes;
     channelNames.forEach((name) =>
       issue(
         controller.addJavaScriptChannel(
           name,
           (message) => void this._onChannelMessage(name, message),
+          bodyLimitOf(name, imageMegabytes),
         ),
       ),
     );
