@@ -99,6 +99,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        // The network library asks for it for the Wi-Fi address, which the app never reads.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: { bundler: 'metro', output: 'single' },

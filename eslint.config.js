@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      '.stryker-tmp/*',
+      'reports/*',
       // Generated from the bridge's contract table; a test holds them to it.
       'packages/easy_bridge/*.js',
     ],

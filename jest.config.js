@@ -6,13 +6,17 @@ const shared = {
     '<rootDir>/dist/',
     '<rootDir>/android/',
     '<rootDir>/packages/',
+    '<rootDir>/.stryker-tmp/',
+    '<rootDir>/reports/',
   ],
   // The web team's package has a manifest of its own; its client is tested as a page loads it.
+  // A mutation run's sandboxes are copies of the project.
   modulePathIgnorePatterns: [
     '<rootDir>/dist/',
     '<rootDir>/android/',
     '<rootDir>/.expo/',
     '<rootDir>/packages/',
+    '<rootDir>/.stryker-tmp/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-share|react-native-permissions|react-native-webview))',

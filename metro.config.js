@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +8,12 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// A mutation run's copies of the project are no part of the bundle.
+const sandboxes = path.join(__dirname, '.stryker-tmp').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat(),
+  new RegExp(`^${sandboxes}[\\\\/]`),
+];
 
 module.exports = config;

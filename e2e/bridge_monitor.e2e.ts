@@ -388,32 +388,26 @@ test('what the foreign frame posts or asks shows as dropped, with its origin', a
   await press(
     foreign.getByRole('button', { name: 'Ask the app for a file from the foreign frame' }),
   );
-  const [file, wallet] = [monitorRows(page).nth(0), monitorRows(page).nth(1)];
-  await expect(monitorRows(page)).toHaveCount(2);
-  await expect(wallet.locator(fields)).toHaveText([
-    /^\d\d:\d\d:\d\d\.\d{3}$/,
-    'Channel',
-    'mmoneyAccountBinding',
-    origin,
-    '999',
-    `dropped ${origin} may not use the bridge`,
-  ]);
-  await expect(file.locator(fields)).toHaveText([
-    /^\d\d:\d\d:\d\d\.\d{3}$/,
-    'File input',
-    'image/* · one file',
-    origin,
-    '',
-    `dropped ${origin} may not use the bridge`,
-  ]);
+  // Each in the bridge's form of today and in the one from before.
+  const [file, wallet] = [monitorRows(page).nth(0), monitorRows(page).nth(2)];
+  await expect(monitorRows(page)).toHaveCount(4);
+  // Dropped unread: the app does not even look which channel or input it names.
+  for (const row of await monitorRows(page).all()) {
+    await expect(row.locator(fields)).toHaveText([
+      /^\d\d:\d\d:\d\d\.\d{3}$/,
+      'Message',
+      'not read',
+      origin,
+      '',
+      'dropped a frame inside the page sent it',
+    ]);
+  }
 
   // Each kind can be shown alone.
-  await page.getByRole('checkbox', { name: 'Channel messages' }).uncheck();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).uncheck();
   await expect(wallet).toBeHidden();
-  await expect(file).toBeVisible();
-  await page.getByRole('checkbox', { name: 'File inputs' }).uncheck();
   await expect(file).toBeHidden();
-  await page.getByRole('checkbox', { name: 'Channel messages' }).check();
+  await page.getByRole('checkbox', { name: 'Dropped unread' }).check();
   await expect(wallet).toBeVisible();
 });
 
@@ -436,7 +430,11 @@ test('the monitor stays beside the phone, shows a short JSON body on one line, c
   // Scrolled down to the permissions, the monitor is where it was.
   await page.getByRole('button', { name: 'Refuse all for good' }).scrollIntoViewIfNeeded();
   expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-  expect(await monitor.boundingBox()).toEqual(placed);
+  const scrolled = await monitor.boundingBox();
+  // Scrolling may leave a fraction of a pixel.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(scrolled?.[side]).toBeCloseTo(placed?.[side] ?? NaN, 0);
+  }
 
   const wallet = monitorRows(page).nth(1);
   const body = wallet.locator('td.body code');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { expect, FileChooser, Page, test } from '@playwright/test';
 
-import { openWebApp, photosAllowed, portOf } from './webview_app';
+import { debugLines, openWebApp, photosAllowed, portOf } from './webview_app';
 
 const webapp = join(__dirname, '..', 'preview', 'webapp');
 const photo = join(webapp, 'fixtures', 'promo.png');
@@ -161,10 +161,10 @@ test('a frame of another origin inside the page cannot open the picker', async (
   await foreign
     .getByRole('button', { name: 'Ask the app for a file from the foreign frame' })
     .click();
-  await expect(foreign.locator('#file-answer')).toHaveText('0 file(s)');
-  expect(await filePickerLines(page)).toEqual([
-    `FilePicker: dropped a file input from http://foreign.localhost:${portOf(page)}`,
-  ]);
+  const dropped = `Web view: dropped a message from http://foreign.localhost:${portOf(page)}: a frame inside the page sent it`;
+  await expect.poll(() => debugLines(page)).toContain(dropped);
+  await expect(foreign.locator('#file-answer')).toHaveText('none yet');
+  expect(await filePickerLines(page)).toEqual([]);
   expect(choosers).toBe(0);
   const requested = await page.evaluate(() => window.lumraPermissions?.requested ?? []);
   expect(requested.filter((kind) => kind !== 'notification')).toEqual([]);

@@ -102,7 +102,7 @@ test.describe('through the developer panel', () => {
     const app = await openPanel(page);
     await compose(page, promotion);
     await page.getByRole('button', { name: 'Send foreground message' }).click();
-    await expect(page.getByRole('status')).toContainText('delivered to 1 page');
+    await expect(page.locator('#status')).toContainText('delivered to 1 page');
 
     const card = app.getByRole('button', { name: 'Notification: Gold price today' });
     await expect(card).toContainText('Gold is up 2% this morning.');
@@ -179,7 +179,7 @@ test.describe('through the developer panel', () => {
     const app = await openPanel(page);
     await compose(page, { title: 'Welcome back', body: 'Opened from a notification.' });
     await page.getByRole('button', { name: 'Set launch message for next load' }).click();
-    await expect(page.getByRole('status')).toContainText('kept for the next load');
+    await expect(page.locator('#status')).toContainText('kept for the next load');
 
     await page.getByRole('button', { name: 'Reload app' }).click();
     const launchLine = 'FirebaseController: App opened from terminated state via notification';
@@ -256,7 +256,7 @@ test.describe('through the developer panel', () => {
     await openPanel(page);
     const before = await page.locator('#token').textContent();
     await page.getByRole('button', { name: 'Refresh token' }).click();
-    await expect(page.getByRole('status')).toHaveText('Token refreshed.');
+    await expect(page.locator('#status')).toHaveText('Token refreshed.');
     const after = await page.locator('#token').textContent();
     expect(after).not.toBe(before);
     await expect(page.locator('#log')).toContainText(

@@ -107,7 +107,7 @@ test('a frame of another origin inside the page cannot use the channels', async 
     .frameLocator('#foreign-frame')
     .getByRole('button', { name: 'Post a wallet from the foreign frame' })
     .click();
-  const dropped = `Script channel mmoneyAccountBinding: dropped a message from http://foreign.localhost:${portOf(page)}`;
+  const dropped = `Web view: dropped a message from http://foreign.localhost:${portOf(page)}: a frame inside the page sent it`;
   await expect.poll(() => debugLines(page)).toContain(dropped);
   expect(await storedPreferences(page)).not.toHaveProperty('mmoneyWallet');
   await expect(page.getByText('MMoney binding: 999')).toHaveCount(0);

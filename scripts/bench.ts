@@ -8,6 +8,7 @@ import { exportedAssets, repositoryRoot, sortExportedAssets } from './bench_asse
 import {
   coldFirstPaint,
   launchChromium,
+  longestTaskUnderFrameBurst,
   serveStatic,
   splashHandOver,
   tasksWhileSaving,
@@ -35,6 +36,7 @@ const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.j
     maxExtraMemoryPerImage: number;
   };
   jsThreadBlocked: { maxPieceMs: number };
+  frameBurst: { maxTaskMs: number };
   translate: { maxRatio: number; rounds: number };
 };
 
@@ -251,6 +253,22 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
           ? `${ms(longest)} > ${budgets.jsThreadBlocked.maxPieceMs} ms`
           : undefined,
     });
+
+    for (const [burst, label] of [
+      ['messages', '5,000 messages'],
+      ['bodies', 'five 30 MB bodies'],
+    ] as const) {
+      const task = await longestTaskUnderFrameBurst(browser, appUrl, burst);
+      const { maxTaskMs } = budgets.frameBurst;
+      rows.push({
+        figure: `longest task while a foreign frame posts ${label} (preview)`,
+        app: ms(task),
+        bare: '',
+        ratio: '',
+        budget: `≤ ${maxTaskMs} ms`,
+        miss: task > maxTaskMs ? `${ms(task)} > ${maxTaskMs} ms` : undefined,
+      });
+    }
   } finally {
     await browser.close();
     preview.close();

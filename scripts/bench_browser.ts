@@ -200,3 +200,73 @@ export async function tasksWhileSaving(
     await context.close();
   }
 }
+
+export type FrameBurst = 'messages' | 'bodies';
+
+/**
+ * The longest task on the app's thread (as the browser records tasks of 50 ms and more; 0 when
+ * there was none) while a frame of another origin inside the web app posts
+ * the bridge's forms straight to the app: 5,000 small messages (with deeply nested JSON among
+ * them), or five bodies of 30 MB; in ms, until the app has taken the last of them.
+ */
+export async function longestTaskUnderFrameBurst(
+  browser: Browser,
+  appUrl: string,
+  burst: FrameBurst,
+): Promise<number> {
+  const { context, page } = await returningUser(browser, appUrl);
+  try {
+    const app = page.frameLocator('iframe[title="Lumra web app"]');
+    await app.frameLocator('#foreign-frame').locator('#forge').waitFor({ timeout: 30_000 });
+    const foreign = page.frames().find((frame) => frame.url().includes('/webapp/foreign.html'));
+    if (foreign === undefined) throw new Error('The web app has no foreign frame');
+    const posts = burst === 'messages' ? 5000 : 5;
+    await page.evaluate((expected) => {
+      // The browser's own record of every task of 50 ms and more on this thread.
+      const clock = { longest: 0, heard: 0, done: false };
+      (window as { benchClock?: typeof clock }).benchClock = clock;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          clock.longest = Math.max(clock.longest, entry.duration);
+      }).observe({ type: 'longtask' });
+      // Heard after the app's own listener, in the same task.
+      window.addEventListener('message', () => {
+        clock.heard += 1;
+        if (clock.heard >= expected) setTimeout(() => (clock.done = true), 200);
+      });
+    }, posts);
+    await foreign.evaluate(
+      ({ kind, count }) => {
+        const guess = `lumraBridge:${'0'.repeat(32)}:${'1'.repeat(32)}:`;
+        const nested = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+        const forms =
+          kind === 'messages'
+            ? [
+                `${guess}channel:mmoneyAccountBinding:999`,
+                JSON.stringify({
+                  lumraBridge: 1,
+                  kind: 'channel',
+                  channel: 'share',
+                  message: nested,
+                }),
+                `${guess}channel:shareLink:${nested}`,
+              ]
+            : [`${guess}channel:captureWindow:${'A'.repeat(30 * 1024 * 1024)}`];
+        const app = window.parent.parent;
+        for (let sent = 0; sent < count; sent += 1)
+          app.postMessage(forms[sent % forms.length], '*');
+      },
+      { kind: burst, count: posts },
+    );
+    await page.waitForFunction(
+      () => (window as { benchClock?: { done: boolean } }).benchClock?.done === true,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(
+      () => (window as { benchClock?: { longest: number } }).benchClock?.longest ?? Infinity,
+    );
+  } finally {
+    await context.close();
+  }
+}

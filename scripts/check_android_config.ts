@@ -25,14 +25,15 @@ const appPermissions: Record<string, string | undefined> = {
   'android.permission.VIBRATE': undefined,
   'android.permission.WRITE_EXTERNAL_STORAGE': '29',
 };
-// And those the linked libraries add: the image cache watches the network, scheduled
-// notifications survive a reboot.
+// And those the linked libraries add: the image cache and the connection screen watch the
+// network, scheduled notifications survive a reboot.
 const releasePermissions: Record<string, string | undefined> = {
   ...appPermissions,
   'android.permission.ACCESS_NETWORK_STATE': undefined,
   'android.permission.RECEIVE_BOOT_COMPLETED': undefined,
 };
 const blockedPermissions = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',

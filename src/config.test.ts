@@ -14,6 +14,7 @@ describe('parseSettings', () => {
       LUMRA_PARTNER_ORIGIN: 'partner.localhost:8080',
       LUMRA_API_HOST_URL: 'http://api.lumra.localhost:8080/',
       LUMRA_MAX_PICKED_FILE_MB: '8',
+      LUMRA_MAX_IMAGE_MESSAGE_MB: '3',
     });
     expect(settings).toMatchObject({
       webAppBaseUrl: 'http://app.lumra.localhost:8080/webapp/',
@@ -21,6 +22,7 @@ describe('parseSettings', () => {
       partnerAppOrigin: 'partner.localhost:8080',
       apiBaseUrl: 'http://api.lumra.localhost:8080/Api',
       maxPickedFileMegabytes: 8,
+      maxImageMessageMegabytes: 3,
     });
   });
 
@@ -40,6 +42,8 @@ describe('parseSettings', () => {
     ['LUMRA_MAX_PICKED_FILE_MB', '0', 'maxPickedFileMegabytes'],
     ['LUMRA_MAX_PICKED_FILE_MB', '2.5', 'maxPickedFileMegabytes'],
     ['LUMRA_MAX_PICKED_FILE_MB', '4096', 'maxPickedFileMegabytes'],
+    ['LUMRA_MAX_IMAGE_MESSAGE_MB', '0', 'maxImageMessageMegabytes'],
+    ['LUMRA_MAX_IMAGE_MESSAGE_MB', '257', 'maxImageMessageMegabytes'],
   ])('stops on %s = %p with a message naming %s', (variable, value, setting) => {
     const attempt = () => parseSettings({ [variable]: value });
     expect(attempt).toThrow(SettingsError);

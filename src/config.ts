@@ -24,6 +24,11 @@ export interface Settings {
   /** Larger files chosen for a web form are left out (1 MB = 1024 × 1024 bytes). */
   maxPickedFileMegabytes: number;
   /**
+   * The longest body "captureWindow" and "share" take, in millions of characters (1024 × 1024);
+   * a longer one is dropped before it is read.
+   */
+  maxImageMessageMegabytes: number;
+  /**
    * The schemes of pages that stay in the web view and may use the bridge: https only in a store
    * build, plain http as well elsewhere, for the preview and the development servers.
    */
@@ -49,6 +54,7 @@ const defaults = {
   LUMRA_VERSION_CODE: '1',
   LUMRA_VERSION_NAME: '1.0.0',
   LUMRA_MAX_PICKED_FILE_MB: '50',
+  LUMRA_MAX_IMAGE_MESSAGE_MB: '20',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -198,6 +204,15 @@ export function parseSettings(env: Environment): Settings {
     ),
   );
 
+  const maxImageMessageMegabytes = Number(
+    check(
+      'maxImageMessageMegabytes',
+      'LUMRA_MAX_IMAGE_MESSAGE_MB',
+      'a whole number of megabytes from 1 to 256',
+      (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 256,
+    ),
+  );
+
   return {
     webAppBaseUrl,
     ownDomain,
@@ -211,6 +226,7 @@ export function parseSettings(env: Environment): Settings {
     versionCode,
     versionName,
     maxPickedFileMegabytes,
+    maxImageMessageMegabytes,
     pageSchemes: release ? ['https:'] : ['https:', 'http:'],
   };
 }

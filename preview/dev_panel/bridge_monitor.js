@@ -8,6 +8,7 @@
     ['channel', 'Channel messages', 'Channel'],
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
+    ['message', 'Dropped unread', 'Message'],
   ];
   const outcomeLabels = {
     read: 'read',
@@ -98,6 +99,9 @@
   function askedOf(event) {
     if (event.kind === 'channel') return event.channel;
     if (event.kind === 'navigation') return event.url;
+    if (event.kind === 'message') {
+      return event.length === undefined ? 'not read' : `${event.length} characters`;
+    }
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }

@@ -12,7 +12,8 @@ import { emptyStore, ScenarioResult, seededStore } from './scenarios';
 // by hermesc, run in a vm with stand-ins for the phone. Usage:
 //   npx tsx scripts/release_boot/check.ts                  export, compile, boot
 //   npx tsx scripts/release_boot/check.ts --bundle <file>  compile and boot a plain JS bundle
-//   npx tsx scripts/release_boot/check.ts --self-test      also show that three broken bundles fail
+//   npx tsx scripts/release_boot/check.ts --self-test      also show that four broken bundles fail
+//   npx tsx scripts/release_boot/check.ts --verbose        also list the native calls answered empty
 
 const projectRoot = resolve(__dirname, '..', '..');
 const hermesc = join(
@@ -29,14 +30,30 @@ function argument(name: string): string | undefined {
   return index < 0 ? undefined : process.argv[index + 1];
 }
 
-function node(args: string[], what: string): { stdout: string; output: string } {
+const childEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+function node(args: string[], what: string): string {
   const run = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: childEnv,
   });
   if (run.status !== 0) throw new Error(`${what} failed:\n${run.stdout}\n${run.stderr}`);
-  return { stdout: run.stdout.trim(), output: `${run.stdout}\n${run.stderr}` };
+  return run.stdout.trim();
+}
+
+/** Runs a Node script beside this one; resolves with all it printed. */
+function nodeInBackground(args: string[], what: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: projectRoot, env: childEnv });
+    let output = '';
+    const collect = (chunk: Buffer) => (output += chunk.toString());
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('close', (code) =>
+      code === 0 ? done(output) : fail(new Error(`${what} failed:\n${output}`)),
+    );
+  });
 }
 
 /**
@@ -45,17 +62,19 @@ function node(args: string[], what: string): { stdout: string; output: string } 
  * expo/scripts/resolveAppEntry, `--dev false`, and `--minify false` because Hermes is on.
  * export:embed reads the project's `.env` itself (loadEnvFiles before bundling).
  */
-function exportReleaseBundle(outputDir: string): { bundle: string; envFlags: string } {
+async function exportReleaseBundle(
+  outputDir: string,
+): Promise<{ bundle: string; envFlags: string }> {
   const entry = node(
     ['-e', "require('expo/scripts/resolveAppEntry')", projectRoot, 'android', 'absolute'],
     'resolving the entry',
-  ).stdout;
+  );
   const cli = node(
     ['--print', "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })"],
     'finding @expo/cli',
-  ).stdout;
+  );
   const bundle = join(outputDir, 'index.android.bundle');
-  const { output } = node(
+  const output = await nodeInBackground(
     [
       cli,
       'export:embed',
@@ -131,7 +150,10 @@ function print(results: ScenarioResult[]): void {
   for (const result of results) {
     console.log(`  ${result.name}: ${result.failures.length === 0 ? 'ok' : 'FAILED'}`);
     for (const line of result.seen) console.log(`    ${line}`);
-    for (const line of result.failures) console.log(`    ✗ ${line.split('\n').join('\n      ')}`);
+    // A component stack runs to dozens of lines; its top says where.
+    for (const line of result.failures) {
+      console.log(`    ✗ ${line.split('\n').slice(0, 8).join('\n      ')}`);
+    }
   }
 }
 
@@ -164,20 +186,26 @@ async function main(): Promise<void> {
   const outputDir = mkdtempSync(join(tmpdir(), 'lumra-release-boot-'));
   try {
     const given = argument('--bundle');
-    const exported = given === undefined ? exportReleaseBundle(outputDir) : undefined;
+    const exporting = given === undefined ? exportReleaseBundle(outputDir) : undefined;
+    // Read while Metro bundles: the app config and what the Android build registers.
+    const config = appConfig(outputDir);
+    const catalogue = androidModuleCatalogue(projectRoot);
+    const exported = await exporting;
+    const exportedAt = Date.now();
     const bundlePath = exported?.bundle ?? resolve(given as string);
     const compiled = compileWithHermes(bundlePath, outputDir);
-    const config = appConfig(outputDir);
     const webAppBaseUrl = (JSON.parse(config) as { extra: { settings: { webAppBaseUrl: string } } })
       .extra.settings.webAppBaseUrl;
     const input = {
       bundle: readFileSync(bundlePath, 'utf8'),
       bundlePath,
       appConfig: config,
-      catalogue: androidModuleCatalogue(projectRoot),
+      catalogue,
     };
     const results = await scenarios(input, webAppBaseUrl);
+    const bootedAt = Date.now();
     const hermesFault = await compiled;
+    const compiledAt = Date.now();
     const passed =
       hermesFault === undefined && results.every((result) => result.failures.length === 0);
     const { held, lines } = process.argv.includes('--self-test')
@@ -194,8 +222,11 @@ async function main(): Promise<void> {
         ? `  bundle: ${bundlePath}`
         : `  export:embed --dev false --minify false; from .env: ${exported.envFlags}`,
     );
-    console.log(`  hermesc -O: ${hermesFault ?? 'compiled'}`);
-
+    const took = (from: number, to: number) => `${((to - from) / 1000).toFixed(1)} s`;
+    console.log(`  hermesc -O: ${(hermesFault ?? 'compiled').split('\n').join('\n    ')}`);
+    console.log(
+      `  took: export and set-up ${took(started, exportedAt)}, hermesc ${took(exportedAt, compiledAt)} beside the boots' ${took(exportedAt, bootedAt)}`,
+    );
     print(results);
     lines.forEach((line) => console.log(line));
     if (!passed || !held) process.exitCode = 1;

@@ -77,6 +77,17 @@ describe('the Android build of this repository', () => {
     expect(catalogue.get(name)?.methods.get(method)).toBe(kind);
   });
 
+  it('keeps the functions of an Expo class or view off the module that declares them', () => {
+    const fileSystem = catalogue.get('FileSystem');
+    const file = fileSystem?.classes?.find((declared) => declared.name === 'FileSystemFile');
+    expect(file?.methods.get('write')).toBe('sync');
+    expect(fileSystem?.methods.has('write')).toBe(false);
+    expect(fileSystem?.methods.get('pickFileAsync')).toBe('async');
+    const image = catalogue.get('ExpoImage');
+    expect(image?.methods.has('startAnimating')).toBe(false);
+    expect(image?.viewProps).toContain('source');
+  });
+
   it.each([
     'ActionSheetManager',
     'PushNotificationManager',

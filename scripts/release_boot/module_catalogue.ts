@@ -14,8 +14,8 @@ export interface CatalogueEntry {
   source: string;
   /** An Expo module's view: the props its `View` definition takes. */
   viewProps?: string[];
-  /** An Expo module's shared-object classes. */
-  classes?: string[];
+  /** An Expo module's shared-object classes, each with what its instances define. */
+  classes?: { name: string; methods: Map<string, MethodKind> }[];
 }
 
 const nodeModules = join(__dirname, '..', '..', 'node_modules');
@@ -180,6 +180,58 @@ function communityModules(): CatalogueEntry[] {
   });
 }
 
+/** A `Class(…) { … }` or `View(…) { … }` block of an Expo module definition. */
+interface DefinitionBlock {
+  kind: 'Class' | 'View';
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The index just past the bracket that closes the one at `open`. */
+function closing(text: string, open: number): number {
+  const pair = text[open] === '(' ? ['(', ')'] : ['{', '}'];
+  let depth = 0;
+  for (let index = open; index < text.length; index += 1) {
+    if (text[index] === pair[0]) depth += 1;
+    else if (text[index] === pair[1] && --depth === 0) return index + 1;
+  }
+  return text.length;
+}
+
+function definitionBlocks(text: string): DefinitionBlock[] {
+  return [...text.matchAll(/\b(Class|View)(?:<[^>]*>)?\(/g)].flatMap((match) => {
+    const argumentsEnd = closing(text, (match.index as number) + match[0].length - 1);
+    const body = /^\s*\{/.exec(text.slice(argumentsEnd));
+    const name = /^\(\s*(?:"(\w+)"|(\w+)::class)/.exec(
+      text.slice((match.index as number) + match[0].length - 1),
+    );
+    if (body === null) return [];
+    const open = argumentsEnd + body[0].length - 1;
+    return [
+      {
+        kind: match[1] as 'Class' | 'View',
+        name: name?.[1] ?? name?.[2] ?? '',
+        start: match.index as number,
+        end: closing(text, open),
+      },
+    ];
+  });
+}
+
+/** The functions, properties and constants a definition declares where `within` holds. */
+function membersOf(text: string, within: (index: number) => boolean): Map<string, MethodKind> {
+  const members = new Map<string, MethodKind>();
+  for (const match of text.matchAll(/\b(Async)?Function(?:<[^>]*>)?\(\s*"(\w+)"/g)) {
+    if (within(match.index as number))
+      members.set(match[2] as string, match[1] === undefined ? 'sync' : 'async');
+  }
+  for (const match of text.matchAll(/\b(?:Property|Constant)(?:<[^>]*>)?\(\s*"(\w+)"/g)) {
+    if (within(match.index as number)) members.set(match[1] as string, 'sync');
+  }
+  return members;
+}
+
 /** `Name("…")`, or `Name(CONSTANT)` with the constant defined somewhere in the library. */
 function moduleName(text: string, sourceDir: string): string | undefined {
   const literal = /\bName\("(\w+)"\)/.exec(text)?.[1];
@@ -222,19 +274,25 @@ function expoModules(projectRoot: string): CatalogueEntry[] {
         const text = read(file);
         const name = moduleName(text, sourceDir);
         if (name === undefined) return [];
-        const methods = new Map<string, MethodKind>();
-        for (const match of text.matchAll(/\b(Async)?Function(?:<[^>]*>)?\(\s*"(\w+)"/g)) {
-          methods.set(match[2] as string, match[1] === undefined ? 'sync' : 'async');
-        }
-        for (const match of text.matchAll(/\b(?:Property|Constant)(?:<[^>]*>)?\(\s*"(\w+)"/g)) {
-          methods.set(match[1] as string, 'sync');
-        }
-        const viewProps = /\bView\(/.test(text)
-          ? [...text.matchAll(/\bProp(?:<[^>]*>)?\(\s*"(\w+)"/g)].map((match) => match[1] as string)
-          : undefined;
-        const classes = [...text.matchAll(/\bClass(?:<[^>]*>)?\(\s*(?:"(\w+)"|(\w+)::class)/g)].map(
-          (match) => (match[1] ?? match[2]) as string,
-        );
+        const blocks = definitionBlocks(text);
+        const outside = (index: number) =>
+          !blocks.some((block) => block.start <= index && index < block.end);
+        const methods = membersOf(text, outside);
+        const views = blocks.filter((block) => block.kind === 'View');
+        const viewProps =
+          views.length === 0
+            ? undefined
+            : views.flatMap((view) =>
+                [
+                  ...text.slice(view.start, view.end).matchAll(/\bProp(?:<[^>]*>)?\(\s*"(\w+)"/g),
+                ].map((match) => match[1] as string),
+              );
+        const classes = blocks
+          .filter((block) => block.kind === 'Class')
+          .map((block) => ({
+            name: block.name,
+            methods: membersOf(text, (index) => block.start <= index && index < block.end),
+          }));
         return [
           {
             name,

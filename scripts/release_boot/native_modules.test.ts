@@ -24,6 +24,7 @@ const catalogue = new Map<string, CatalogueEntry>([
       host: 'expo',
       source: 'Token.kt',
       methods: new Map([['fetchAsync', 'async']]),
+      classes: [{ name: 'TokenFile', methods: new Map([['readAsync', 'async']]) }],
     },
   ],
 ]);
@@ -105,4 +106,18 @@ it('gives Expo modules the event emitter of expo-modules-core and their name', (
       [token.__expo_module_name__, token instanceof expo.NativeModule, seen.join()]
     `),
   ).toEqual(['ExpoToken', true, 'first']);
+});
+
+it("gives an Expo module's classes the functions their Android class defines, and no others", async () => {
+  const host = new ModuleHost(catalogue, {});
+  const run = bundleWith(host);
+
+  expect(
+    run(`
+      const file = new expo.modules.ExpoToken.TokenFile();
+      [file instanceof expo.SharedObject, typeof file.readAsync, typeof file.writeAsync]
+    `),
+  ).toEqual([true, 'function', 'undefined']);
+  await expect(run('new expo.modules.ExpoToken.TokenFile().readAsync()')).resolves.toBeUndefined();
+  expect(host.unanswered).toEqual(new Set(['ExpoToken.TokenFile.readAsync']));
 });

@@ -19,7 +19,8 @@ export interface ModuleFault {
   reason: string;
 }
 
-// Read by the engine or by module systems on any object; a host object answers them undefined too.
+// Read of any object by the engine and by module systems (a host object answers them undefined
+// too), and the optional observing hooks that Expo's EventEmitter looks for.
 const ignoredMembers = new Set([
   'then',
   'toJSON',
@@ -34,7 +35,7 @@ const ignoredMembers = new Set([
  * Members the bundle reads to learn whether a module has them; the Android modules lack them and
  * the code reading them takes its other branch there too.
  */
-export const detectedMembers: Record<string, string> = {
+const detectedMembers: Record<string, string> = {
   'ExpoTaskManager.removeListeners':
     "React Native's NativeEventEmitter tests typeof removeListeners (an Expo module has none)",
   'ExponentConstants.appOwnership': 'expo-constants takes it as null when the native side has none',
@@ -76,8 +77,9 @@ export class ModuleHost {
       {},
       {
         get: (_target, name) => {
-          if (typeof name !== 'string' || name === '__esModule')
-            return name === '__esModule' ? false : undefined;
+          // BridgelessNativeModuleProxy answers false here, so that Metro takes it as CommonJS.
+          if (name === '__esModule') return false;
+          if (typeof name !== 'string') return undefined;
           const entry = this.catalogue.get(name);
           if (entry === undefined || entry.host !== 'turbo') {
             this.absent.add(name);
@@ -171,11 +173,17 @@ export class ModuleHost {
       base.__expo_module_name__ = entry.name;
       // Views with native functions get a prototype here (exportViewPrototypes); none is called.
       if (entry.viewProps !== undefined) base.ViewPrototypes = this.inContext({});
-      for (const className of entry.classes ?? []) {
-        base[className] = vm.runInContext(
-          `(class ${className} extends expo.SharedObject {})`,
+      for (const { name, methods } of entry.classes ?? []) {
+        const made = vm.runInContext(
+          `(class ${name} extends expo.SharedObject {})`,
           this.requireContext(),
-        );
+        ) as {
+          prototype: Record<string, unknown>;
+        };
+        for (const [method, kind] of methods) {
+          made.prototype[method] = this.method(`${entry.name}.${name}`, method, kind, undefined);
+        }
+        base[name] = made;
       }
     }
     for (const [name, value] of Object.entries(standIn.constants ?? {}))

@@ -28,6 +28,7 @@ export class PhoneRuntime {
   readonly views: NativeViews;
   readonly callableModules = new Map<string, () => unknown>();
   private readonly context: vm.Context;
+  private runtimeReady = false;
 
   constructor(readonly modules: ModuleHost) {
     this.clock = new VirtualClock((error) => this.report('a task', error, true));
@@ -47,7 +48,7 @@ export class PhoneRuntime {
     const sandbox: Record<string, unknown> = {
       RN$Bridgeless: true,
       RN$useAlwaysAvailableJSErrorHandling: false,
-      RN$isRuntimeReady: () => true,
+      RN$isRuntimeReady: () => this.runtimeReady,
       RN$hasHandledFatalException: () => this.errors.some((error) => error.fatal),
       RN$notifyOfFatalException: () => undefined,
       RN$inExceptionHandler: () => false,
@@ -55,7 +56,10 @@ export class PhoneRuntime {
       RN$registerCallableModule: (name: string, factory: () => unknown) => {
         this.callableModules.set(name, factory);
       },
+      // The native handler takes errors until the bundle has run; then it answers false and
+      // React Native's JavaScript hands them to the ExceptionsManager module.
       RN$handleException: (error: unknown, isFatal: boolean) => {
+        if (this.runtimeReady) return false;
         this.report('RN$handleException', error, Boolean(isFatal));
         return true;
       },
@@ -109,7 +113,11 @@ export class PhoneRuntime {
 
   /** Evaluates the bundle as the phone's first task; throws what escapes it. */
   evaluate(source: string, filename: string): void {
-    new vm.Script(source, { filename }).runInContext(this.context);
+    try {
+      new vm.Script(source, { filename }).runInContext(this.context);
+    } finally {
+      this.runtimeReady = true;
+    }
   }
 
   global(name: string): unknown {

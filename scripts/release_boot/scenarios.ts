@@ -76,8 +76,15 @@ async function runScenario(
     `${runtime.fabric.commits.length} commits, ${runtime.clock.tasksRun} tasks, ${host.calls.length} native calls` +
       (host.unanswered.size > 0 ? ` (${host.unanswered.size} answered empty)` : ''),
   );
+  if (runtime.views.pagesLoaded.length > 0) {
+    seen.push(`web view page loads: ${runtime.views.pagesLoaded.length}`);
+  }
   const logged = runtime.logs.filter((line) => /Initialization complete|Navigating to/.test(line));
   seen.push(...logged.map((line) => `log: ${line.replace(/^\w+: /, '')}`));
+  if (process.argv.includes('--verbose')) {
+    seen.push(`answered empty: ${[...host.unanswered].join(', ') || 'none'}`);
+    seen.push(`asked for, not in the Android build: ${[...host.absent].join(', ') || 'none'}`);
+  }
   return { name, failures, seen };
 }
 

@@ -50,7 +50,8 @@ function shareConstants(): Record<string, string> {
 
 /**
  * Answers for what the bundle calls on the way to its first screens, each the value the Android
- * module gives on a phone with Android 14, a 411 × 914 dp window, the Lao locale and nothing granted.
+ * module gives on a phone with Android 14, a 411 × 914 dp window, the Lao locale, Wi-Fi, and
+ * nothing granted.
  */
 export function standIns(device: Device): Record<string, StandIn> {
   const { storage } = device;
@@ -236,6 +237,15 @@ export function standIns(device: Device): Record<string, StandIn> {
       methods: { isTaskRegisteredAsync: () => false },
     },
     ExpoBackgroundNotificationTasksModule: { methods: { registerTaskAsync: () => null } },
+    ExpoNetwork: {
+      methods: {
+        getNetworkStateAsync: () => ({
+          type: 'WIFI',
+          isConnected: true,
+          isInternetReachable: true,
+        }),
+      },
+    },
     ExpoFontLoader: { methods: { getLoadedFonts: () => [] } },
   };
 }

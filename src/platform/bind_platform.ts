@@ -14,6 +14,8 @@ import { createLocalNotifications } from './local_notifications/adapter';
 import { LocalNotificationsPort } from './local_notifications/local_notifications';
 import { NavigationStackPort } from './navigation/navigation_stack';
 import { createNavigationStack } from './navigation/stack_host';
+import { createNetwork } from './network/adapter';
+import { NetworkPort } from './network/network';
 import { createOrientationLock } from './orientation/adapter';
 import { OrientationLockPort } from './orientation/orientation';
 import { createPermissions } from './permissions/adapter';
@@ -53,4 +55,5 @@ export function bindPlatformAdapters(): void {
   bindPort(PermissionsPort, createPermissions());
   bindPort(FilePickerPort, createFilePicker());
   bindPort(SystemBackPort, createSystemBack());
+  bindPort(NetworkPort, createNetwork());
 }

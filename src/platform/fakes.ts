@@ -16,6 +16,8 @@ import { FakeLocalNotifications } from './local_notifications/fake';
 import { LocalNotificationsPort } from './local_notifications/local_notifications';
 import { FakeNavigationStack } from './navigation/fake';
 import { NavigationStackPort } from './navigation/navigation_stack';
+import { FakeNetwork } from './network/fake';
+import { NetworkPort } from './network/network';
 import { FakeNotices } from './notices/fake';
 import { NoticesPort } from './notices/notices';
 import { FakeOrientationLock } from './orientation/fake';
@@ -58,6 +60,7 @@ export function bindFakes() {
     filePicker: new FakeFilePicker(),
     http: new FakeHttpClientFactory(),
     systemBack: new FakeSystemBack(),
+    network: new FakeNetwork(),
   };
   bindPort(DebugLogPort, fakes.debugLog);
   bindPort(KeyValuePersistencePort, fakes.persistence);
@@ -77,5 +80,6 @@ export function bindFakes() {
   bindPort(FilePickerPort, fakes.filePicker);
   bindPort(HttpClientFactoryPort, fakes.http);
   bindPort(SystemBackPort, fakes.systemBack);
+  bindPort(NetworkPort, fakes.network);
   return fakes;
 }

@@ -112,7 +112,10 @@ describe('the splash on Android', () => {
     act(() => {
       preload().onLoadStart?.(event({ url: start }));
       preload().onLoadProgress?.(event({ url: start, progress: 0.5 }));
-      preload().onError?.(event({ url: start, description: 'net::ERR_TIMED_OUT' }));
+      preload().onError?.({
+        nativeEvent: { url: start, description: 'net::ERR_TIMED_OUT' },
+        preventDefault: () => undefined,
+      } as never);
       preload().onLoad?.(event({ url: start }));
     });
     expect(fakes.debugLog.lines().slice(2, 6)).toEqual([

@@ -226,3 +226,73 @@ export const adversarialLinks: readonly AdversarialLink[] = [
   { url: 'easy.lumrasoftware.com', why: 'bare host', fate: 'unparsable' },
   { url: '', why: 'empty', fate: 'unparsable' },
 ];
+
+/**
+ * A text that reaches the phone's bridge from somewhere in the page. The library serves every
+ * frame of every origin; with WEB_MESSAGE_LISTENER it names the sending frame's origin, without it
+ * the top page's URL for every frame. Only the main frame's bootstrap knows the web view's secret.
+ */
+export interface AdversarialFrameMessage {
+  why: string;
+  /** The URL the library reports with the text. */
+  senderUrl: string;
+  /** What was posted, given the secret of the view on screen and that of the view before it. */
+  text: (secrets: { current: string; previous: string }) => string;
+  fate: 'served' | 'dropped';
+}
+
+const ownOrigin = 'https://easy.lumrasoftware.com';
+const anyDocument = '0123456789abcdef0123456789abcdef';
+const signed = (secret: string, rest: string) => `lumraBridge:${secret}:${anyDocument}:${rest}`;
+// The form the bridge spoke before it had a secret, which a page may still know.
+const unsigned = JSON.stringify({
+  lumraBridge: 1,
+  kind: 'channel',
+  channel: 'mmoneyAccountBinding',
+  message: '999',
+});
+
+export const adversarialFrameMessages: readonly AdversarialFrameMessage[] = [
+  {
+    why: "the main frame's bootstrap",
+    senderUrl: ownOrigin,
+    text: ({ current }) => signed(current, 'channel:mmoneyAccountBinding:999'),
+    fate: 'served',
+  },
+  {
+    why: 'a foreign frame speaking the bridge',
+    senderUrl: 'https://ads.example',
+    text: () => signed('', 'channel:mmoneyAccountBinding:999'),
+    fate: 'dropped',
+  },
+  {
+    why: 'an own-origin frame inside a foreign frame',
+    senderUrl: ownOrigin,
+    text: () => unsigned,
+    fate: 'dropped',
+  },
+  {
+    why: 'a direct ReactNativeWebView.postMessage without the secret',
+    senderUrl: ownOrigin,
+    text: () => '999',
+    fate: 'dropped',
+  },
+  {
+    why: 'the secret of the view before a reload',
+    senderUrl: ownOrigin,
+    text: ({ previous }) => signed(previous, 'channel:mmoneyAccountBinding:999'),
+    fate: 'dropped',
+  },
+  {
+    why: 'a frame on the fallback bridge, named by the top URL, guessing a secret',
+    senderUrl: `${ownOrigin}/?appname=LUMRA&firebase=token`,
+    text: () => signed('0'.repeat(32), 'channel:mmoneyAccountBinding:999'),
+    fate: 'dropped',
+  },
+  {
+    why: 'the secret cut short',
+    senderUrl: ownOrigin,
+    text: ({ current }) => signed(current.slice(0, -1), 'channel:mmoneyAccountBinding:999'),
+    fate: 'dropped',
+  },
+];

@@ -10,9 +10,12 @@ import { storage } from '../utils/preference_store';
 
 /**
  * Fresh fakes, the three controllers and a shown web app screen at the bottom of the stack, as
- * the app has them once the splash has handed over. The settings must be installed first.
+ * the app has them once the splash has handed over. The settings must be installed first;
+ * `arrange` sets the fakes up before the screen starts.
  */
-export async function shownWebappScreen() {
+export async function shownWebappScreen(
+  arrange: (fakes: ReturnType<typeof bindFakes>) => void = () => undefined,
+) {
   const fakes = bindFakes();
   controllers.reset();
   controllers.put(HomeController, () => new HomeController());
@@ -23,6 +26,7 @@ export async function shownWebappScreen() {
     name: 'WebappWebviewScreen',
     render: () => createElement(Fragment),
   });
+  arrange(fakes);
   const state = new WebappWebviewState({ useServiceMenuUrl: false });
   state.initState();
   return { fakes, state, controller: fakes.webView.controller };

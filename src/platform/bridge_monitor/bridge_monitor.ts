@@ -4,7 +4,9 @@ import { definePort } from '../ports';
 export type BridgeEvent =
   | { kind: 'channel'; channel: string; senderOrigin: string; body: string }
   | { kind: 'navigation'; url: string }
-  | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string };
+  | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string }
+  /** A text that reached the bridge but not from the page's own bootstrap: dropped unread. */
+  | { kind: 'message'; senderOrigin: string; length?: number };
 
 /**
  * One step of what the app made of it: how it read the body (or why it could not), what it did,

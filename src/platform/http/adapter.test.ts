@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment <rootDir>/test_environments/jsdom.js
  */
 // jsdom's XMLHttpRequest over real sockets stands in for the browser's and the phone's.
 import { createPlatformHttpClient } from './adapter';

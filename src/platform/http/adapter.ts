@@ -1,3 +1,4 @@
+import { browserRefusal } from './browser_refusal';
 import { Deadlines, standardReasonPhrase, transportFailure } from './exchange';
 import { HttpClient, HttpRequest, HttpResponse } from './http_client';
 
@@ -44,7 +45,11 @@ function send(request: HttpRequest): Promise<HttpResponse> {
     });
     xhr.addEventListener('error', () => {
       deadlines.finish();
-      reject(transportFailure(answerStarted, `${request.method} ${request.url}`));
+      const failure = transportFailure(answerStarted, `${request.method} ${request.url}`);
+      void browserRefusal(request).then(
+        (refusal) => reject(refusal ?? failure),
+        () => reject(failure),
+      );
     });
     xhr.send(request.body ?? null);
   });

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment <rootDir>/test_environments/jsdom.js
  */
 import { createPermissions, permissionPresets, permissionsKey, PresetName } from './adapter.web';
 import { PermissionStatus } from './permissions';

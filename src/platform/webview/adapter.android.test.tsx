@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { act, render } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { adversarialFrameMessages } from '../../testing/adversarial_links';
 import { bindFakes } from '../fakes';
 import { createWebViews } from './adapter.native';
-import { bridgeMark } from './bridge_protocol';
+import { answerHook, bridgeMark, originOf } from './bridge_protocol';
 import { JavaScriptMessage, WebViewController } from './web_view';
 
 const mockRenders: WebViewProps[] = [];
@@ -14,6 +15,13 @@ const mockPostMessage = jest.fn();
 const mockInjected: string[] = [];
 
 // The library's component, reduced to its instance methods; each mount is a new platform view.
+// The platform's secure random source, drawn in turn.
+const mockRandom = { draws: 0 };
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    Uint8Array.from({ length: count }, (_, at) => (at * 31 + (mockRandom.draws += 1)) % 256),
+}));
+
 jest.mock('react-native-webview', () => {
   const { forwardRef, useEffect, useImperativeHandle } =
     jest.requireActual<typeof import('react')>('react');
@@ -84,9 +92,38 @@ function show(
   );
 }
 
-const pageMessage = (payload: object, url = 'https://easy.lumrasoftware.com') => ({
-  nativeEvent: { data: JSON.stringify({ [bridgeMark]: 1, ...payload }), url },
-});
+/** The secret in the script the library was given for the main frame. */
+function secretOfView(): string {
+  const script = lastProps().injectedJavaScriptBeforeContentLoaded ?? '';
+  return /started = "([0-9a-f]+)"/.exec(script)?.[1] ?? 'none';
+}
+
+const pageDocument = '0123456789abcdef0123456789abcdef';
+
+/** What the main frame's bootstrap sends: the view's secret, its document id, the message. */
+function pageMessage(payload: Record<string, unknown>, url = 'https://easy.lumrasoftware.com') {
+  const { kind, channel, message, ...ask } = payload;
+  const rest = kind === 'channel' ? `${String(channel)}:${String(message)}` : JSON.stringify(ask);
+  const data = `${bridgeMark}:${secretOfView()}:${pageDocument}:${String(kind)}:${rest}`;
+  return { nativeEvent: { data, url } };
+}
+
+/** Runs an injected answer in a page of this origin; what its bootstrap hears, by document id. */
+function answersIn(origin: string): [string, unknown][] {
+  const heard: [string, unknown][] = [];
+  const page = {
+    location: { origin, assign: () => undefined },
+    [answerHook]: (id: string, data: string) => heard.push([id, JSON.parse(data)]),
+  };
+  mockInjected.forEach((script) => new Function('window', script)(page));
+  return heard;
+}
+
+/** The answers the page's own document took, newest last. */
+const answers = () =>
+  answersIn('https://easy.lumrasoftware.com')
+    .filter(([id]) => id === pageDocument)
+    .map(([, answer]) => answer);
 
 const loadRequest = (url: string, isTopFrame: boolean) => ({
   url,
@@ -102,23 +139,33 @@ const loadRequest = (url: string, isTopFrame: boolean) => ({
 /** Runs an injected script as the page on screen would, against a page that records where it goes. */
 function runInPage(script: string): string[] {
   const visited: string[] = [];
-  const page = { location: { assign: (url: string) => visited.push(url) } };
+  const page = {
+    location: {
+      origin: 'https://easy.lumrasoftware.com',
+      assign: (url: string) => visited.push(url),
+    },
+  };
   new Function('window', script)(page);
   return visited;
 }
 
+let fakes: ReturnType<typeof bindFakes>;
+
 beforeEach(() => {
-  bindFakes();
+  fakes = bindFakes();
   mockRenders.splice(0);
   mockMounts.count = 0;
   mockPostMessage.mockReset();
   mockInjected.splice(0);
+  mockRandom.draws = 0;
   mockFiles.clear();
   Object.assign(mockHandles, { open: 0, closed: 0, reads: [] });
 });
 
 async function configured() {
-  const controller = webViews.createController({ documentStartScript: 'window.started = true;' });
+  const controller = webViews.createController({
+    documentStartScript: (secret) => `window.started = ${JSON.stringify(secret)};`,
+  });
   await controller.setJavaScriptMode('unrestricted');
   await controller.setBackgroundColor('#FFFFFF');
   await controller.enableZoom(false);
@@ -133,12 +180,13 @@ describe('native web view', () => {
     expect(lastProps()).toMatchObject({
       source: { uri: 'https://easy.lumrasoftware.com/?appname=LUMRA&firebase=' },
       javaScriptEnabled: true,
-      injectedJavaScriptBeforeContentLoaded: 'window.started = true;',
+      injectedJavaScriptBeforeContentLoaded: expect.stringMatching(
+        /^window.started = "[0-9a-f]{32}";$/,
+      ),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      injectedJavaScript: 'window.started = true;',
+      injectedJavaScript: lastProps().injectedJavaScriptBeforeContentLoaded,
       injectedJavaScriptForMainFrameOnly: true,
       originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
       setBuiltInZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
       androidLayerType: 'hardware',
@@ -200,11 +248,57 @@ describe('native web view', () => {
     expect(asked).toEqual(['https://easy.lumrasoftware.com/deals']);
   });
 
+  // The library's default keeps multiple windows on: each new window reaches onOpenWindow, from
+  // an off-screen view that loads nothing, instead of the page's own frame taking it over.
+  it('opens a new window in place when the decision lets it, and asks once', async () => {
+    const controller = await configured();
+    const asked: string[] = [];
+    await controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => {
+        asked.push(url);
+        const own = ['https://easy.lumrasoftware.com/', 'https://pay.lumrapartner.la'];
+        return own.some((prefix) => url.startsWith(prefix)) ? 'navigate' : 'prevent';
+      },
+    });
+    show(controller);
+    const props = lastProps();
+    expect(props.setSupportMultipleWindows).toBeUndefined();
+    const openWindow = (targetUrl: string) =>
+      act(() => props.onOpenWindow?.({ nativeEvent: { targetUrl } } as never));
+
+    await openWindow('https://ads.example/win');
+    await openWindow('https://wa.me/8562055555555');
+    // Let through by a prefix, yet no page can be sent there.
+    await openWindow('https://pay.lumrapartner.la:99999/');
+    expect(mockInjected).toEqual([]);
+    expect(fakes.debugLog.lines()).toEqual([
+      expect.stringMatching(
+        /^Web view: cannot open the new window's page https:\/\/pay\.lumrapartner\.la:99999\/: /,
+      ),
+    ]);
+    await openWindow('https://easy.lumrasoftware.com/receipt?id=7');
+    expect(mockInjected.flatMap(runInPage)).toEqual([
+      'https://easy.lumrasoftware.com/receipt?id=7',
+    ]);
+    expect(mockMounts.count).toBe(1);
+    // The page then starts going there; that start is the one already decided.
+    const decide = lastProps().onShouldStartLoadWithRequest;
+    expect(decide?.(loadRequest('https://easy.lumrasoftware.com/receipt?id=7', true))).toBe(true);
+    expect(asked).toEqual([
+      'https://ads.example/win',
+      'https://wa.me/8562055555555',
+      'https://pay.lumrapartner.la:99999/',
+      'https://easy.lumrasoftware.com/receipt?id=7',
+    ]);
+  });
+
   it('starts a new web view for the next page after a failed load, then goes on in it', async () => {
     const controller = await configured();
     show(controller);
     const failing = { url: 'https://easy.lumrasoftware.com/', description: 'net::ERR_FAILED' };
-    act(() => lastProps().onError?.({ nativeEvent: failing } as never));
+    act(() =>
+      lastProps().onError?.({ nativeEvent: failing, preventDefault: () => undefined } as never),
+    );
     await act(() => controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA'));
     expect(mockMounts.count).toBe(2);
     expect(mockInjected).toEqual([]);
@@ -256,7 +350,7 @@ describe('native web view', () => {
       pageMessage({ kind: 'fileSelector', id: 2, acceptTypes: [], multiple: false }) as never,
     );
     await act(async () => {});
-    expect(JSON.parse(mockPostMessage.mock.calls[0][0])).toMatchObject({ id: 2, files: [] });
+    expect(answers()).toEqual([{ kind: 'files', id: 2, files: [] }]);
   });
 
   describe('files chosen for a file input', () => {
@@ -266,9 +360,10 @@ describe('native web view', () => {
     // Compared by digest: an element-wise comparison of 600 KB takes seconds.
     const digest = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 
-    async function ask(payload: object, url = own) {
+    async function ask(payload: Record<string, unknown>, url = own) {
+      mockInjected.splice(0);
       await act(async () => lastProps().onMessage?.(pageMessage(payload, url) as never));
-      return JSON.parse(mockPostMessage.mock.calls.at(-1)?.[0]);
+      return answersIn(originOf(url)).at(-1)?.[1] as { piece: { base64: string; last: boolean } };
     }
 
     async function chooseFile() {
@@ -308,11 +403,24 @@ describe('native web view', () => {
         { acceptTypes: ['image/*'], mode: 'openMultiple', senderOrigin: own },
       ]);
       expect(answer).toEqual({
-        [bridgeMark]: 1,
         kind: 'files',
         id: 4,
         files: [{ name: 'picked_file_1.png', type: 'image/png' }],
       });
+    });
+
+    it('puts the answer only into a page of the asking origin, under the asking id', async () => {
+      await chooseFile();
+      expect(answersIn('https://ads.example')).toEqual([]);
+      expect(answersIn(own).map(([id]) => id)).toEqual([pageDocument]);
+    });
+
+    it('ends the transfer once the main frame starts another page', async () => {
+      await chooseFile();
+      act(() => lastProps().onLoadStart?.({ nativeEvent: { url: `${own}/elsewhere` } } as never));
+      const answer = await ask({ kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0 });
+      expect(answer).toEqual({ kind: 'filePiece', id: 5, piece: null });
+      expect(mockHandles.closed).toBe(1);
     });
 
     it('sends the bytes in pieces of 256 KB that make up the file', async () => {
@@ -334,8 +442,58 @@ describe('native web view', () => {
         { kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0, ...change },
         url,
       );
-      expect(refused).toEqual({ [bridgeMark]: 1, kind: 'filePiece', id: 5, piece: null });
+      expect(refused).toEqual({ kind: 'filePiece', id: 5, piece: null });
       expect(digest(Buffer.concat(await receive(6)))).toBe(digest(bytes));
+    });
+  });
+
+  describe('messages from elsewhere in the page', () => {
+    /** A view shown after another, so that there is a secret from before. */
+    async function reloaded() {
+      const controller = await configured();
+      const channel: string[] = [];
+      const selections: unknown[] = [];
+      await controller.addJavaScriptChannel('mmoneyAccountBinding', ({ message }) =>
+        channel.push(message),
+      );
+      await controller.setOnShowFileSelector(async (params) => {
+        selections.push(params);
+        return [];
+      });
+      const first = show(controller);
+      const previous = secretOfView();
+      first.unmount();
+      await controller.loadRequest('https://easy.lumrasoftware.com/?appname=LUMRA&firebase=');
+      show(controller);
+      return { previous, channel, selections };
+    }
+
+    it.each(adversarialFrameMessages)('$why: $fate', async ({ senderUrl, text, fate }) => {
+      const { previous, channel, selections } = await reloaded();
+      const current = secretOfView();
+      expect(current).not.toBe(previous);
+      const posted = text({ current, previous });
+      const onMessage = lastProps().onMessage;
+      await act(async () => {
+        onMessage?.({ nativeEvent: { data: posted, url: senderUrl } } as never);
+        // The same sender asking for a file, in the same form.
+        const ask = posted.replace(
+          'channel:mmoneyAccountBinding:999',
+          'fileSelector:{"id":1,"acceptTypes":[],"multiple":false}',
+        );
+        onMessage?.({ nativeEvent: { data: ask, url: senderUrl } } as never);
+      });
+      const served = fate === 'served';
+      expect(channel).toEqual(served ? ['999'] : []);
+      expect(selections).toHaveLength(served ? 1 : 0);
+      expect(mockInjected.some((script) => script.includes(answerHook))).toBe(served);
+      expect(mockPostMessage).not.toHaveBeenCalled();
+      const dropLines = fakes.debugLog
+        .lines()
+        .filter((line) =>
+          line.startsWith(`Web view: dropped a message from ${originOf(senderUrl)}: `),
+        );
+      expect(dropLines).toHaveLength(served ? 0 : 2);
     });
   });
 
@@ -355,7 +513,10 @@ describe('native web view', () => {
       props.onLoadStart?.({ nativeEvent: page } as never);
       props.onLoadProgress?.({ nativeEvent: { ...page, progress: 0.42 } } as never);
       props.onLoad?.({ nativeEvent: page } as never);
-      props.onError?.({ nativeEvent: { ...page, description: 'net::ERR_FAILED' } } as never);
+      props.onError?.({
+        nativeEvent: { ...page, description: 'net::ERR_FAILED' },
+        preventDefault: () => undefined,
+      } as never);
     });
     expect(signals).toEqual([
       'started https://easy.lumrasoftware.com/',

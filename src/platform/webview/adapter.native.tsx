@@ -1,11 +1,23 @@
+import { getRandomBytes } from 'expo-crypto';
 import { File, FileMode } from 'expo-file-system';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView, WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
-import { encodeHostAnswer, originOf, parsePageMessage } from './bridge_protocol';
+import { debugLog, printed } from '../debug_log/debug_log';
+import {
+  answerHook,
+  encodeHostAnswer,
+  HostAnswer,
+  originOf,
+  PageDocument,
+} from './bridge_protocol';
 import { ChosenFile, stateOf, WebViewControllerState } from './controller_state';
+import { androidErrorType } from './load_errors';
 import { WebViews, WebViewWidgetProps } from './web_view';
 
 // A "file://" path or a "content://" URI: the handle reads either from where the file lies.
@@ -19,6 +31,24 @@ async function openFile(uri: string): Promise<ChosenFile> {
     close: () => handle.close(),
   };
 }
+
+/** A text as a script's string literal; old web views take no raw line separators in one. */
+const scriptText = (text: string) =>
+  JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+/**
+ * Runs in whatever document holds the main frame when it arrives, so it hands the answer only to
+ * the bootstrap of the document that asked: same origin, same document id.
+ */
+const answerScript = (document: PageDocument, answer: HostAnswer) =>
+  `(function () {
+  var receive = window.${answerHook};
+  if (typeof receive !== 'function' || window.location.origin !== ${scriptText(document.origin)}) return;
+  receive(${scriptText(document.id)}, ${scriptText(encodeHostAnswer(answer))});
+})();
+true;`;
 
 /** Sends the page on screen to a URL, as a link would, so its history and session stay. */
 const navigationScript = (url: string) => `window.location.assign(${JSON.stringify(url)});\ntrue;`;
@@ -43,22 +73,35 @@ function NativeWebViewWidget({
     if (!canNavigate) return undefined;
     return state.attachNavigator((url) => webView.current?.injectJavaScript(navigationScript(url)));
   }, [state, canNavigate]);
+  // The platform reloads the view's current entry: after a failed load, the page that failed.
+  useEffect(() => state.attachReloader(() => webView.current?.reload()), [state]);
 
   // Android waits only a quarter of a second for this answer, so it is given at once.
   // Frames inside the page navigate on their own.
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     request.isTopFrame === false || state.decideNavigation(request.url) === 'navigate';
 
+  // A new window (window.open, a link to "_blank") is put to the same decision and, when let,
+  // opens in place as a link would; the library's off-screen window for it never loads.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    if (state.decideNavigation(url) !== 'navigate') return;
+    state.loadRequest(url).catch((error: unknown) => {
+      debugLog(`Web view: cannot open the new window's page ${url}: ${printed(error)}`);
+    });
+  };
+
+  // The library's bridge serves every frame of every origin, and old web views name the page's URL
+  // for all of them: only the secret tells the bootstrap of the main frame from the rest.
   const onMessage = (event: WebViewMessageEvent) => {
-    const message = parsePageMessage(event.nativeEvent.data);
-    // The platform reports the sending frame's origin here (or the page's URL on old web views).
-    const sender = originOf(event.nativeEvent.url);
-    if (message?.kind === 'channel') {
-      state.deliverChannelCall(message.channel, message.message, sender);
-    } else if (message?.kind === 'fileSelector' || message?.kind === 'filePiece') {
-      void state
-        .answerFileAsk(message, sender)
-        .then((answer) => webView.current?.postMessage(encodeHostAnswer(answer)));
+    const { data, url } = event.nativeEvent;
+    const sender = originOf(url);
+    const said = state.read(data, sender);
+    if (said?.kind === 'greeting') state.drop(data, sender, 'no page greets the app on the phone');
+    else if (said !== undefined) {
+      state.serve(said, (document, answer) =>
+        webView.current?.injectJavaScript(answerScript(document, answer)),
+      );
     }
   };
 
@@ -81,8 +124,7 @@ function NativeWebViewWidget({
       injectedJavaScript={state.documentStartScript}
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Pages that open a window navigate in place, through the same decision.
-      setSupportMultipleWindows={false}
+      onOpenWindow={onOpenWindow}
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={settings.mediaRequiresGesture}
@@ -90,28 +132,46 @@ function NativeWebViewWidget({
       // mode draws it through an off-screen texture.
       androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
       onMessage={onMessage}
+      // Android reports the main frame's history steps here: new pages and fragment steps alike.
       onLoadStart={(event) => {
         setFailed(false);
+        state.topFrameStarted(event.nativeEvent.url);
         delegate.onPageStarted?.(event.nativeEvent.url);
       }}
       onLoadProgress={(event) =>
         delegate.onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }
       onLoad={(event) => delegate.onPageFinished?.(event.nativeEvent.url)}
+      // Android reports only the main frame's failures here (its WebViewClient passes a frame's
+      // or a resource's on to the deprecated callback only for the main frame), and the library
+      // sends a finish for the failed URL just before. The app draws its own screen instead of the
+      // library's error view.
       onError={(event) => {
+        event.preventDefault();
         setFailed(true);
         delegate.onWebResourceError?.({
           description: event.nativeEvent.description,
           url: event.nativeEvent.url,
+          errorCode: event.nativeEvent.code,
+          errorType: androidErrorType(event.nativeEvent.code),
+          isForMainFrame: true,
         });
       }}
+      // Sent for the main frame only; the page the server sent is shown.
+      onHttpError={(event) =>
+        delegate.onHttpError?.({
+          statusCode: event.nativeEvent.statusCode,
+          url: event.nativeEvent.url,
+          isForMainFrame: true,
+        })
+      }
     />
   );
 }
 
 export function createWebViews(): WebViews {
   return {
-    createController: (options) => new WebViewControllerState(options, openFile),
+    createController: (options) => new WebViewControllerState(options, openFile, getRandomBytes),
     WebViewWidget: NativeWebViewWidget,
   };
 }

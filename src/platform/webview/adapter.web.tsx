@@ -1,10 +1,34 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useFirstFrameDrawn } from '../../utils/screen_state';
-import { encodeHostAnswer, HostAnswer, parsePageMessage } from './bridge_protocol';
+import { previewOffline } from '../network/preview_connectivity';
+import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
-import { WebViews, WebViewWidgetProps } from './web_view';
+import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
+
+/** What the phone's web view reports for a page it cannot load while the device is offline. */
+const offlineError = (url: string): WebResourceError => ({
+  description: 'net::ERR_INTERNET_DISCONNECTED',
+  url,
+  errorCode: -2,
+  errorType: 'hostLookup',
+  isForMainFrame: true,
+});
+
+/**
+ * Fails a load as the phone does offline, and keeps the URL for the next reload. Android's web
+ * view reports a finish for the failed URL just before the failure, so this does too.
+ */
+function failOffline(
+  state: WebViewControllerState,
+  failedUrl: { current: string | undefined },
+  url: string,
+): void {
+  failedUrl.current = url;
+  state.navigationDelegate.onPageFinished?.(url);
+  state.navigationDelegate.onWebResourceError?.(offlineError(url));
+}
 
 /** Whether a message came from the page in this frame, or from a frame inside it. */
 function isWithin(source: MessageEventSource | null, frame: Window): boolean {
@@ -18,7 +42,9 @@ function isWithin(source: MessageEventSource | null, frame: Window): boolean {
 }
 
 // The page lives on another origin, so it cannot be scripted from here: it brings the bootstrap
-// itself (a script tag), and asks this host for each navigation and file selection.
+// itself (a script tag), greets this host for the web view's secret, and asks it for each
+// navigation and file selection. Only the frame's own document speaks for the page, as only the
+// main frame's bootstrap can on the phone.
 function IframeWebViewWidget({
   controller,
   displayMode,
@@ -31,36 +57,80 @@ function IframeWebViewWidget({
   // On the phone the page loads beside the app; a frame here loads on the app's own thread, so
   // it starts once the screen that holds it has been drawn.
   const drawn = useFirstFrameDrawn();
+  // The page the frame shows or last went to, and the one that failed: a reload goes there.
+  const lastUrl = useRef<string | undefined>(undefined);
+  const failedUrl = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const page = frame.current?.contentWindow;
-      const message = parsePageMessage(event.data);
-      if (page == null || message === undefined || !isWithin(event.source, page)) return;
-      if (message.kind === 'channel') {
-        state.deliverChannelCall(message.channel, message.message, event.origin);
+      if (page == null || !isWithin(event.source, page)) return;
+      // Its data is not even looked at: the browser would copy a body of any size to read it.
+      if (event.source !== page) {
+        state.drop(undefined, event.origin, 'a frame inside the page sent it');
         return;
       }
-      // Answers go back to the frame that asked, and only while it still has the same origin.
-      const asker = event.source as Window;
-      const reply = (answer: HostAnswer) =>
-        asker.postMessage(encodeHostAnswer(answer), event.origin);
-      if (message.kind === 'navigation') {
-        // Only the main frame's navigations come to the decision, as on the phone.
-        if (asker !== page) return;
-        const navigate = state.decideNavigation(message.url) === 'navigate';
-        reply({ kind: 'navigationDecision', id: message.id, navigate });
-      } else {
-        void state.answerFileAsk(message, event.origin).then(reply);
+      // Posted to the frame's window for its origin: should another document hold the frame by
+      // the time it arrives, the browser drops it; the bootstrap checks the document id.
+      const post = (document: PageDocument, kind: string, text: string) =>
+        page.postMessage(`${bridgeMark}:${kind}:${document.id}:${text}`, document.origin);
+      const reply = (document: PageDocument, answer: HostAnswer) =>
+        post(document, 'answer', encodeHostAnswer(answer));
+      const said = state.read(event.data, event.origin);
+      if (said === undefined) return;
+      if (said.kind === 'greeting') {
+        // A new document in the frame: on the phone, the main frame's page start.
+        state.topFrameStarted(said.url);
+        const secret = state.settings().page?.secret ?? '';
+        post({ origin: event.origin, id: said.document }, 'secret', secret);
+        return;
       }
+      const { message } = said;
+      if (message.kind !== 'navigation') {
+        state.serve(said, reply);
+        return;
+      }
+      const allowed = state.decideNavigation(message.url) === 'navigate';
+      // Offline, the page stays where it was, covered as the phone's error page would be.
+      const navigate = allowed && !previewOffline();
+      if (allowed && !navigate) failOffline(state, failedUrl, message.url);
+      else if (navigate) lastUrl.current = message.url;
+      reply(
+        { origin: event.origin, id: said.document },
+        { kind: 'navigationDecision', id: message.id, navigate },
+      );
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [state]);
 
   const page = settings.page;
+  // A new view that starts offline holds its frame back until a reload finds the network.
+  const startsOffline = useMemo(() => page !== undefined && previewOffline(), [page]);
+  const [released, setReleased] = useState<number | undefined>(undefined);
+  const held = startsOffline && released !== page?.generation;
   useEffect(() => {
-    if (page !== undefined) state.navigationDelegate.onPageStarted?.(page.url);
+    if (page === undefined) return;
+    lastUrl.current = page.url;
+    state.navigationDelegate.onPageStarted?.(page.url);
+    if (startsOffline) failOffline(state, failedUrl, page.url);
+  }, [state, page, startsOffline]);
+
+  useEffect(() => {
+    if (page === undefined) return undefined;
+    return state.attachReloader(() => {
+      const url = failedUrl.current ?? lastUrl.current ?? page.url;
+      state.navigationDelegate.onPageStarted?.(url);
+      if (previewOffline()) {
+        failOffline(state, failedUrl, url);
+        return;
+      }
+      failedUrl.current = undefined;
+      lastUrl.current = url;
+      const shown = frame.current?.contentWindow;
+      if (shown == null) setReleased(page.generation);
+      else shown.location.href = url;
+    });
   }, [state, page]);
 
   // Later loads stay in this frame: its history, name and session storage live on.
@@ -71,6 +141,11 @@ function IframeWebViewWidget({
       const shown = frame.current?.contentWindow;
       if (shown == null) return;
       state.navigationDelegate.onPageStarted?.(url);
+      if (previewOffline()) {
+        failOffline(state, failedUrl, url);
+        return;
+      }
+      lastUrl.current = url;
       shown.location.href = url;
     });
   }, [state, hasPage]);
@@ -83,7 +158,7 @@ function IframeWebViewWidget({
     backgroundColor: settings.backgroundColor,
     direction: layoutDirection,
   };
-  if (page === undefined || !drawn) return <div style={style} />;
+  if (page === undefined || !drawn || held) return <div style={style} />;
   return (
     <iframe
       key={page.generation}

@@ -1,66 +1,91 @@
 import * as fc from 'fast-check';
 
 import { anyText, channelBody, fuzzRuns, prototypeKeys } from '../../testing/fuzz';
-import { bridgeMark, originOf, parsePageMessage } from './bridge_protocol';
+import { askLengthLimit, bridgeMark, originOf, readPageMessage } from './bridge_protocol';
 
-// Whatever a page posts reaches parsePageMessage first: it must take anything and let through
-// only messages of the three kinds, each with members of the right kinds.
+// Whatever reaches the web view's bridge is read by readPageMessage first: it must take anything,
+// read only texts that carry the view's secret, and hand on no body over its channel's limit.
 
-const member = fc.oneof(
-  anyText,
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.array(anyText, { maxLength: 3 }),
-);
+const secret = '00112233445566778899aabbccddeeff';
+const limits: Record<string, number> = { share: 100, closeWebview: 10 };
+const limitOf = (channel: string) => (Object.hasOwn(limits, channel) ? limits[channel] : undefined);
 
-const pageMessage = fc
+const member = fc.oneof(anyText, fc.integer(), fc.boolean(), fc.constant(null));
+const ask = fc
   .record(
     {
-      [bridgeMark]: fc.oneof(fc.constant(1), member),
-      kind: fc.oneof(fc.constantFrom('channel', 'navigation', 'fileSelector', '__proto__'), member),
-      channel: member,
-      message: fc.oneof(channelBody, member),
       id: member,
       url: member,
-      acceptTypes: member,
+      acceptTypes: fc.oneof(member, fc.array(anyText, { maxLength: 3 })),
       multiple: member,
-      ['__proto__']: fc.dictionary(fc.constantFrom('kind', 'channel', 'message'), member),
-      constructor: member,
+      selection: member,
+      file: member,
+      offset: member,
+      ['__proto__']: fc.dictionary(fc.constantFrom('kind', 'id'), member),
     },
     { requiredKeys: [] },
   )
-  .map((message) => JSON.stringify(message));
+  .map((value) => JSON.stringify(value));
 
-const isString = (value: unknown) => typeof value === 'string';
+const head = fc.oneof(
+  fc.constant(`${bridgeMark}:${secret}:`),
+  fc.constant(`${bridgeMark}:${secret.slice(1)}:`),
+  fc.constant(`${bridgeMark}:hello:`),
+  fc.constant(`${bridgeMark}:`),
+  anyText,
+);
+const documentId = fc.oneof(fc.constant('0123456789abcdef'), anyText);
+const rest = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('channel'),
+      fc.constantFrom('share', 'closeWebview', 'nope', '__proto__'),
+      fc.oneof(channelBody, anyText),
+    )
+    .map((parts) => parts.join(':')),
+  fc
+    .tuple(fc.constantFrom('fileSelector', 'filePiece', 'navigation', 'other'), ask)
+    .map((parts) => parts.join(':')),
+  anyText,
+);
+const posted = fc.tuple(head, documentId, rest).map(([start, id, tail]) => `${start}${id}:${tail}`);
 
-it('takes any posted value and lets through only well-formed messages', () => {
+it('takes anything posted and reads only what carries the secret, within its limits', () => {
   const prototypeBefore = prototypeKeys();
   fc.assert(
-    fc.property(fc.oneof(pageMessage, anyText, fc.json(), fc.anything()), (data) => {
-      const message = parsePageMessage(data);
+    fc.property(fc.oneof(posted, anyText, fc.anything()), (data) => {
+      const read = readPageMessage(data, secret, limitOf);
       expect(prototypeKeys()).toEqual(prototypeBefore);
-      if (message === undefined) return;
-      expect(isString(data)).toBe(true);
-      const sent = JSON.parse(data as string) as Record<string, unknown>;
-      expect(sent[bridgeMark]).toBe(1);
-      switch (message.kind) {
-        case 'channel':
-          expect([message.channel, message.message]).toEqual([sent.channel, sent.message]);
-          expect([message.channel, message.message].every(isString)).toBe(true);
-          break;
-        case 'navigation':
-          expect(Number.isSafeInteger(message.id) && isString(message.url)).toBe(true);
-          break;
-        case 'fileSelector':
-          expect(Number.isSafeInteger(message.id)).toBe(true);
-          expect(message.acceptTypes.every(isString)).toBe(true);
-          expect(typeof message.multiple).toBe('boolean');
-          break;
+      if (read.kind === 'dropped') return;
+      expect(typeof data).toBe('string');
+      const text = data as string;
+      if (read.kind === 'greeting') {
+        expect(text.startsWith(`${bridgeMark}:hello:`)).toBe(true);
+        return;
+      }
+      expect(text.startsWith(`${bridgeMark}:${secret}:${read.document}:`)).toBe(true);
+      const { message } = read;
+      if (message.kind === 'channel') {
+        expect(message.message.length).toBeLessThanOrEqual(limits[message.channel] ?? -1);
+        expect(text.endsWith(`:${message.channel}:${message.message}`)).toBe(true);
+      } else {
+        expect(text.length).toBeLessThan(askLengthLimit + 200);
+        expect(Number.isSafeInteger(message.id)).toBe(true);
       }
     }),
     { numRuns: fuzzRuns(500) },
+  );
+});
+
+it('never reads a text with any other secret, or none', () => {
+  fc.assert(
+    fc.property(fc.stringMatching(/^[0-9a-f]{32}$/), rest, (other, tail) => {
+      fc.pre(other !== secret);
+      const text = `${bridgeMark}:${other}:0123456789abcdef:${tail}`;
+      expect(readPageMessage(text, secret, limitOf).kind).toBe('dropped');
+      expect(readPageMessage(text, '', limitOf).kind).toBe('dropped');
+    }),
+    { numRuns: fuzzRuns(300) },
   );
 });
 

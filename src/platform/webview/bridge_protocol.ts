@@ -1,5 +1,7 @@
-// What the page bootstrap and the web view adapters say to each other. Every message is one
-// JSON text marked with `bridgeMark`, so that other messages a page posts are left alone.
+// What the page bootstrap and the web view adapters say to each other. A page's message is one
+// text: the mark, the web view's secret, the sending document's id, the kind, then the rest, all
+// joined by ":". The app reads the head with plain text operations and checks the secret and the
+// length before it parses anything.
 
 export const bridgeMark = 'lumraBridge';
 
@@ -8,6 +10,18 @@ export const bridgeMark = 'lumraBridge';
  * time, whatever the file's size.
  */
 export const filePieceBytes = 256 * 1024;
+
+/** The longest ask (file selection, piece, navigation, greeting) read at all. */
+export const askLengthLimit = 16 * 1024;
+
+/** The global function through which the bootstrap takes the app's answers on the phone. */
+export const answerHook = '__lumraBridgeAnswer';
+
+/** The page's document that sent a message: its origin and the id its bootstrap drew. */
+export interface PageDocument {
+  origin: string;
+  id: string;
+}
 
 /** A call of `window[channel].postMessage(message)` in the page. */
 export interface ChannelCall {
@@ -64,39 +78,50 @@ export type HostAnswer =
   /** No piece: the file cannot be read further and is left out. */
   | { kind: 'filePiece'; id: number; piece: FilePiece | null };
 
+/** What a text the bridge received turned out to be. */
+export type ReadMessage =
+  | { kind: 'message'; document: string; message: PageMessage }
+  /** A framed page's bootstrap has started and asks for the secret (preview only). */
+  | { kind: 'greeting'; document: string; url: string }
+  | { kind: 'dropped'; reason: string };
+
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);
 const isCount = (value: unknown): value is number => isId(value) && value >= 0;
+const documentIdPattern = /^[0-9a-f]{16,64}$/;
+const channelNamePattern = /^[A-Za-z]{1,64}$/;
 
-/** The page's message, or undefined for anything that is not one. */
-export function parsePageMessage(data: unknown): PageMessage | undefined {
-  if (!isString(data)) return undefined;
+const dropped = (reason: string): ReadMessage => ({ kind: 'dropped', reason });
+
+/** The text between `from` and the next ":", and where the text after it starts. */
+function field(data: string, from: number, longest: number): [string, number] | undefined {
+  const end = data.indexOf(':', from);
+  if (end < 0 || end - from > longest) return undefined;
+  return [data.slice(from, end), end + 1];
+}
+
+function askOf(kind: string, json: string): PageMessage | undefined {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(data);
+    decoded = JSON.parse(json);
   } catch {
     return undefined;
   }
   if (typeof decoded !== 'object' || decoded === null) return undefined;
-  const message = decoded as Record<string, unknown>;
-  if (message[bridgeMark] !== 1) return undefined;
-  switch (message.kind) {
-    case 'channel':
-      return isString(message.channel) && isString(message.message)
-        ? { kind: 'channel', channel: message.channel, message: message.message }
-        : undefined;
+  const ask = decoded as Record<string, unknown>;
+  switch (kind) {
     case 'navigation':
-      return isId(message.id) && isString(message.url)
-        ? { kind: 'navigation', id: message.id, url: message.url }
+      return isId(ask.id) && isString(ask.url)
+        ? { kind: 'navigation', id: ask.id, url: ask.url }
         : undefined;
     case 'fileSelector': {
-      const { id, acceptTypes, multiple } = message;
+      const { id, acceptTypes, multiple } = ask;
       return isId(id) && Array.isArray(acceptTypes) && acceptTypes.every(isString)
         ? { kind: 'fileSelector', id, acceptTypes, multiple: multiple === true }
         : undefined;
     }
     case 'filePiece': {
-      const { id, selection, file, offset } = message;
+      const { id, selection, file, offset } = ask;
       return isId(id) && isId(selection) && isCount(file) && isCount(offset)
         ? { kind: 'filePiece', id, selection, file, offset }
         : undefined;
@@ -106,8 +131,71 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   }
 }
 
+/**
+ * Reads what the page posted. Only a text that starts with the mark and this web view's secret is
+ * read further, and a body only once its length is within its channel's limit (`bodyLimit` gives
+ * none for a channel that does not exist); no JSON is parsed before both checks.
+ */
+export function readPageMessage(
+  data: unknown,
+  secret: string,
+  bodyLimit: (channel: string) => number | undefined,
+): ReadMessage {
+  if (!isString(data)) return dropped('not a text');
+  const greeting = `${bridgeMark}:hello:`;
+  if (data.startsWith(greeting)) {
+    if (data.length > askLengthLimit) return dropped('a greeting too long to read');
+    const id = field(data, greeting.length, 64);
+    if (id === undefined || !documentIdPattern.test(id[0])) return dropped('a malformed greeting');
+    return { kind: 'greeting', document: id[0], url: data.slice(id[1]) };
+  }
+  const head = `${bridgeMark}:${secret}:`;
+  if (secret === '' || !data.startsWith(head)) {
+    return dropped("it does not carry this web view's bridge secret");
+  }
+  const id = field(data, head.length, 64);
+  if (id === undefined || !documentIdPattern.test(id[0])) return dropped('no document id');
+  const document = id[0];
+  const kind = field(data, id[1], 16);
+  if (kind === undefined) return dropped('no kind');
+  if (kind[0] === 'channel') {
+    const channel = field(data, kind[1], 64);
+    if (channel === undefined || !channelNamePattern.test(channel[0])) {
+      return dropped('no channel name');
+    }
+    const limit = bodyLimit(channel[0]);
+    if (limit === undefined) return dropped(`there is no channel named ${channel[0]}`);
+    const length = data.length - channel[1];
+    if (length > limit) {
+      return dropped(
+        `a ${length}-character body is over the ${limit}-character limit of ${channel[0]}`,
+      );
+    }
+    return {
+      kind: 'message',
+      document,
+      message: { kind: 'channel', channel: channel[0], message: data.slice(channel[1]) },
+    };
+  }
+  if (data.length - kind[1] > askLengthLimit) {
+    return dropped(`a ${kind[0]} ask over ${askLengthLimit} characters`);
+  }
+  const message = askOf(kind[0], data.slice(kind[1]));
+  return message === undefined
+    ? dropped(`a malformed ${kind[0]} ask`)
+    : { kind: 'message', document, message };
+}
+
+/** The text the bootstrap sends, as the bootstrap writes it; for tests and the preview's pages. */
+export function encodePageMessage(secret: string, document: string, message: PageMessage): string {
+  const head = `${bridgeMark}:${secret}:${document}:${message.kind}:`;
+  if (message.kind === 'channel') return `${head}${message.channel}:${message.message}`;
+  const { kind: _kind, ...ask } = message;
+  return `${head}${JSON.stringify(ask)}`;
+}
+
 export function encodeHostAnswer(answer: HostAnswer): string {
-  return JSON.stringify({ [bridgeMark]: 1, ...answer });
+  return JSON.stringify(answer);
 }
 
 /** The origin of a sender's URL; "null" when it has none, as the platform reports opaque origins. */
@@ -117,6 +205,11 @@ export function originOf(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+/** Hex text of `bytes` random bytes, for the bridge's secret. */
+export function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Standard Base64 of a piece; built in slices, since one call takes only so many arguments. */

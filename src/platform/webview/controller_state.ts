@@ -1,11 +1,17 @@
+import { BridgeMonitorPort } from '../bridge_monitor/bridge_monitor';
 import { debugLog, printed } from '../debug_log/debug_log';
+import { resolve } from '../ports';
 import {
   base64Of,
   FileAsk,
   FilePieceAsk,
   filePieceBytes,
   FileSelectorAsk,
+  hexOf,
   HostAnswer,
+  PageDocument,
+  readPageMessage,
+  ReadMessage,
 } from './bridge_protocol';
 import {
   FileSelectorHandler,
@@ -27,7 +33,7 @@ export interface WebViewSettings {
    * The page a new view starts with. A new generation is a new view; it comes only when none is
    * on screen, since a view on screen goes to later pages itself.
    */
-  page: { url: string; generation: number } | undefined;
+  page: { url: string; generation: number; secret: string } | undefined;
 }
 
 /** One file the file-selection handler chose, open for reading piece by piece. */
@@ -42,10 +48,24 @@ export interface ChosenFile {
 /** Opens a file the file-selection handler named, so the page's input can be filled with it. */
 export type FileOpener = (uri: string) => Promise<ChosenFile>;
 
+/** Random bytes from the platform's secure source. */
+export type RandomBytes = (count: number) => Uint8Array;
+
+const webCrypto: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
+
+/** What a bridge message is read with: said by which document, and what. */
+export type PageSaid = Extract<ReadMessage, { kind: 'message' }> & { senderOrigin: string };
+
+/** Delivers an answer into the page's document that asked, and into no other. */
+export type AnswerDelivery = (document: PageDocument, answer: HostAnswer) => void;
+
+/** How long the app's own load may wait for its navigation to come to the decision. */
+export const appLoadPassMilliseconds = 2000;
+
 /** The files of one selection, sent to the page one after the other. */
 interface Transfer {
   selection: number;
-  senderOrigin: string;
+  document: PageDocument;
   files: ChosenFile[];
   /** The file being sent, and the byte its next piece starts at. */
   file: number;
@@ -69,6 +89,22 @@ const hrefOf = (url: string) => {
   }
 };
 
+const withoutFragment = (url: string) => hrefOf(url).replace(/#.*$/s, '');
+
+/** A change of the fragment alone keeps the document; a reload of the same URL does not. */
+const isFragmentStep = (url: string, before: string | undefined) =>
+  before !== undefined && url !== before && withoutFragment(url) === withoutFragment(before);
+
+const sameDocument = (a: PageDocument, b: PageDocument) => a.origin === b.origin && a.id === b.id;
+
+/** The longest body a channel takes unless it says otherwise. */
+export const defaultBodyLimit = 64 * 1024;
+
+interface Channel {
+  onMessage: (message: JavaScriptMessage) => void;
+  bodyLimit: number;
+}
+
 /**
  * The controller both widgets share: it keeps what the app asked for, and turns what the page
  * says into calls of the app's handlers.
@@ -82,20 +118,34 @@ export class WebViewControllerState implements WebViewController {
     page: undefined,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private readonly channels = new Map<string, Channel>();
   private delegate: NavigationDelegate = {};
   private fileSelector: FileSelectorHandler | undefined;
   private navigator: ((url: string) => void) | undefined;
-  /** A page the app sent the view on screen to, not yet started. */
-  private appLoad: string | undefined;
+  private reloader: (() => void) | undefined;
+  /**
+   * A page the app sent the view on screen to: its navigation goes ahead once, until the next
+   * page starts in the main frame or the pass runs out.
+   */
+  private appLoad: { href: string; until: number } | undefined;
   private transfer: Transfer | undefined;
-  readonly documentStartScript: string | undefined;
+  /** Counts the main frame's new pages; a fragment step is none. */
+  private pageNumber = 0;
+  private topUrl: string | undefined;
+  private readonly startScript: ((secret: string) => string) | undefined;
 
   constructor(
     options: WebViewControllerOptions = {},
     private readonly openFile: FileOpener,
+    private readonly randomBytes: RandomBytes = webCrypto,
   ) {
-    this.documentStartScript = options.documentStartScript;
+    this.startScript = options.documentStartScript;
+  }
+
+  /** The script for the main frame of the view on screen, with that view's secret in it. */
+  get documentStartScript(): string | undefined {
+    const page = this.current.page;
+    return page === undefined ? undefined : this.startScript?.(page.secret);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -121,6 +171,14 @@ export class WebViewControllerState implements WebViewController {
     };
   };
 
+  /** The view on screen reloads its page itself; the returned function ends that. */
+  attachReloader = (reload: () => void): (() => void) => {
+    this.reloader = reload;
+    return () => {
+      if (this.reloader === reload) this.reloader = undefined;
+    };
+  };
+
   private update(change: Partial<WebViewSettings>): void {
     this.current = { ...this.current, ...change };
     this.listeners.forEach((listener) => listener());
@@ -141,9 +199,10 @@ export class WebViewControllerState implements WebViewController {
   async addJavaScriptChannel(
     name: string,
     onMessage: (message: JavaScriptMessage) => void,
+    bodyLimit = defaultBodyLimit,
   ): Promise<void> {
     if (this.channels.has(name)) throw new Error(`A channel named ${name} already exists`);
-    this.channels.set(name, onMessage);
+    this.channels.set(name, { onMessage, bodyLimit });
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -162,18 +221,35 @@ export class WebViewControllerState implements WebViewController {
     const { href } = new URL(url);
     const navigate = this.navigator;
     if (navigate === undefined) {
-      this.update({ page: { url, generation: (this.current.page?.generation ?? 0) + 1 } });
+      this.newView(url);
       return;
     }
     // The app's own load, like a view's first page, is not put to the navigation decision. The
     // parsed form reaches the page: it holds no character a script's string could trip over.
-    this.appLoad = href;
+    this.appLoad = { href, until: Date.now() + appLoadPassMilliseconds };
     navigate(href);
+  }
+
+  /** A new view, with a secret of its own: what an earlier view's pages knew is worth nothing. */
+  private newView(url: string): void {
+    this.endTransfer();
+    this.appLoad = undefined;
+    this.topUrl = undefined;
+    const generation = (this.current.page?.generation ?? 0) + 1;
+    this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
+  }
+
+  async reload(): Promise<void> {
+    const reload = this.reloader;
+    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    reload();
   }
 
   /** The app's answer for a navigation of the main frame; a page with no decision loads. */
   decideNavigation(url: string): NavigationDecision {
-    if (this.appLoad !== undefined && hrefOf(url) === this.appLoad) {
+    const pass = this.appLoad;
+    if (pass !== undefined && Date.now() > pass.until) this.appLoad = undefined;
+    else if (pass !== undefined && hrefOf(url) === pass.href) {
       this.appLoad = undefined;
       return 'navigate';
     }
@@ -188,9 +264,64 @@ export class WebViewControllerState implements WebViewController {
     }
   }
 
+  /**
+   * The main frame started a page (or stepped to a fragment of it). A new page ends the file
+   * transfer of the one before; any start uses up the app's load pass.
+   */
+  topFrameStarted(url: string): void {
+    this.appLoad = undefined;
+    const step = isFragmentStep(url, this.topUrl);
+    this.topUrl = url;
+    if (step) return;
+    this.pageNumber += 1;
+    this.endTransfer();
+  }
+
+  /**
+   * Reads a text the web view's bridge received from a sender of this origin. What does not carry
+   * this view's secret, or is too long for its channel, is dropped unread, with one log line.
+   */
+  read(
+    data: unknown,
+    senderOrigin: string,
+  ): Extract<ReadMessage, { kind: 'greeting' }> | PageSaid | undefined {
+    const secret = this.current.page?.secret ?? '';
+    const read = readPageMessage(data, secret, (name) => this.channels.get(name)?.bodyLimit);
+    if (read.kind === 'dropped') {
+      this.drop(data, senderOrigin, read.reason);
+      return undefined;
+    }
+    return read.kind === 'greeting' ? read : { ...read, senderOrigin };
+  }
+
+  /**
+   * Drops a message the page's own bootstrap did not send, telling the log and the monitor;
+   * `data` is left undefined where it was not read.
+   */
+  drop(data: unknown, senderOrigin: string, reason: string): void {
+    debugLog(`Web view: dropped a message from ${senderOrigin}: ${reason}`);
+    const length = typeof data === 'string' ? data.length : undefined;
+    resolve(BridgeMonitorPort)
+      .saw({ kind: 'message', senderOrigin, length })
+      .add('dropped', reason);
+  }
+
+  /** Hands what the page said to the app; answers go only to the document that asked. */
+  serve(said: PageSaid, deliver: AnswerDelivery): void {
+    const { message, senderOrigin } = said;
+    const document = { origin: senderOrigin, id: said.document };
+    if (message.kind === 'channel') {
+      this.deliverChannelCall(message.channel, message.message, senderOrigin);
+    } else if (message.kind === 'navigation') {
+      this.drop('', senderOrigin, 'the web view itself puts navigations to the decision');
+    } else {
+      void this.answerFileAsk(message, document).then((answer) => deliver(document, answer));
+    }
+  }
+
   /** Hands a channel call to its handler; calls of channels never added are ignored. */
   deliverChannelCall(channel: string, message: string, senderOrigin: string): void {
-    const handler = this.channels.get(channel);
+    const handler = this.channels.get(channel)?.onMessage;
     if (handler === undefined) return;
     try {
       handler({ message, senderOrigin });
@@ -203,23 +334,24 @@ export class WebViewControllerState implements WebViewController {
    * Answers a file input: first the chosen files' names and types, then, as the page asks for
    * them, their bytes one piece at a time. Never fails: what cannot be read is left out.
    */
-  answerFileAsk(ask: FileAsk, senderOrigin: string): Promise<HostAnswer> {
+  answerFileAsk(ask: FileAsk, document: PageDocument): Promise<HostAnswer> {
     return ask.kind === 'fileSelector'
-      ? this.answerFileSelector(ask, senderOrigin)
-      : this.answerFilePiece(ask, senderOrigin);
+      ? this.answerFileSelector(ask, document)
+      : this.answerFilePiece(ask, document);
   }
 
   private async answerFileSelector(
     ask: FileSelectorAsk,
-    senderOrigin: string,
+    document: PageDocument,
   ): Promise<HostAnswer> {
+    const page = this.pageNumber;
     const files: ChosenFile[] = [];
     try {
       const uris = this.fileSelector
         ? await this.fileSelector({
             acceptTypes: ask.acceptTypes,
             mode: ask.multiple ? 'openMultiple' : 'open',
-            senderOrigin,
+            senderOrigin: document.origin,
           })
         : [];
       for (const uri of uris) {
@@ -232,17 +364,17 @@ export class WebViewControllerState implements WebViewController {
     } catch (error) {
       debugLog(`Web view: file selection failed: ${printed(error)}`);
     }
-    // A page fills one input at a time: a new selection ends the one before.
-    this.endTransfer();
+    if (this.pageNumber !== page) {
+      // The page that asked is gone: nothing it chose goes to the one now shown.
+      files.forEach(closeQuietly);
+      debugLog(`Web view: the page of ${document.origin} left before its files were chosen`);
+      return { kind: 'files', id: ask.id, files: [] };
+    }
+    // A page fills one input at a time: new files end the selection before. A selection that
+    // brought none (refused, cancelled) leaves the running one alone.
     if (files.length > 0) {
-      this.transfer = {
-        selection: ask.id,
-        senderOrigin,
-        files,
-        file: 0,
-        offset: 0,
-        reading: false,
-      };
+      this.endTransfer();
+      this.transfer = { selection: ask.id, document, files, file: 0, offset: 0, reading: false };
     }
     return {
       kind: 'files',
@@ -251,25 +383,27 @@ export class WebViewControllerState implements WebViewController {
     };
   }
 
-  private async answerFilePiece(ask: FilePieceAsk, senderOrigin: string): Promise<HostAnswer> {
+  private async answerFilePiece(ask: FilePieceAsk, document: PageDocument): Promise<HostAnswer> {
     const transfer = this.transfer;
     const chosen = transfer?.files[transfer.file];
     const expected =
       transfer !== undefined &&
       !transfer.reading &&
       transfer.selection === ask.selection &&
-      transfer.senderOrigin === senderOrigin &&
+      sameDocument(transfer.document, document) &&
       transfer.file === ask.file &&
       transfer.offset === ask.offset;
     if (!expected || chosen === undefined) {
       debugLog(
-        `Web view: refused piece ${ask.offset} of file ${ask.file} of selection ${ask.selection} to ${senderOrigin}`,
+        `Web view: refused piece ${ask.offset} of file ${ask.file} of selection ${ask.selection} to ${document.origin}`,
       );
       return { kind: 'filePiece', id: ask.id, piece: null };
     }
     transfer.reading = true;
     try {
       const bytes = await chosen.read(filePieceBytes);
+      // Ended while reading: the page that asked has gone.
+      if (this.transfer !== transfer) return { kind: 'filePiece', id: ask.id, piece: null };
       const last = bytes.length < filePieceBytes;
       transfer.offset += bytes.length;
       if (last) this.nextFile(transfer);
@@ -284,13 +418,13 @@ export class WebViewControllerState implements WebViewController {
   }
 
   private nextFile(transfer: Transfer): void {
+    // A transfer that was ended has closed its files already.
+    if (this.transfer !== transfer) return;
     const done = transfer.files[transfer.file];
     if (done !== undefined) closeQuietly(done);
     transfer.file += 1;
     transfer.offset = 0;
-    if (transfer.file >= transfer.files.length && this.transfer === transfer) {
-      this.transfer = undefined;
-    }
+    if (transfer.file >= transfer.files.length) this.transfer = undefined;
   }
 
   private endTransfer(): void {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
+import { encodePageMessage } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import {
@@ -42,9 +43,10 @@ export class FakeWebViewController extends WebViewControllerState {
   override async addJavaScriptChannel(
     name: string,
     onMessage: Parameters<WebViewControllerState['addJavaScriptChannel']>[1],
+    bodyLimit?: number,
   ): Promise<void> {
     this.calls.push(`addJavaScriptChannel(${name})`);
-    return super.addJavaScriptChannel(name, onMessage);
+    return super.addJavaScriptChannel(name, onMessage, bodyLimit);
   }
 
   override async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -69,6 +71,26 @@ export class FakeWebViewController extends WebViewControllerState {
     const failure = this.loadFailures.shift();
     if (failure) throw failure;
     return super.loadRequest(url);
+  }
+
+  /** Reloads nothing: records the call, as the view on a phone would reload in place. */
+  override async reload(): Promise<void> {
+    this.calls.push('reload()');
+  }
+
+  /**
+   * The main frame's bootstrap posts on a channel, as the adapters receive it: signed with the
+   * view's secret, read (and perhaps dropped) before it reaches the channel.
+   */
+  postFromPage(channel: string, message: string, senderOrigin: string): void {
+    const secret = this.settings().page?.secret ?? '';
+    const text = encodePageMessage(secret, '0123456789abcdef', {
+      kind: 'channel',
+      channel,
+      message,
+    });
+    const said = this.read(text, senderOrigin);
+    if (said?.kind === 'message') this.serve(said, () => undefined);
   }
 
   /** The page posts on a channel, from a frame of this origin. */

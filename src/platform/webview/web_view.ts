@@ -11,9 +11,42 @@ export interface NavigationRequest {
   isMainFrame: boolean;
 }
 
+/** What the platform says went wrong with a page or resource that did not load. */
+export type WebResourceErrorType =
+  | 'hostLookup'
+  | 'connect'
+  | 'timeout'
+  | 'io'
+  | 'failedSslHandshake'
+  | 'badCertificate'
+  | 'authentication'
+  | 'proxyAuthentication'
+  | 'unsupportedAuthScheme'
+  | 'redirectLoop'
+  | 'unsupportedScheme'
+  | 'badUrl'
+  | 'file'
+  | 'fileNotFound'
+  | 'tooManyRequests'
+  | 'unsafeResource'
+  | 'unknown';
+
 export interface WebResourceError {
   description: string;
   url?: string;
+  /** The platform's own number for the failure. */
+  errorCode?: number;
+  /** Absent: the platform did not say. */
+  errorType?: WebResourceErrorType;
+  /** False for a frame inside the page or a resource the page asked for; absent: the main frame. */
+  isForMainFrame?: boolean;
+}
+
+/** A page or resource the server answered with an error status (400 and up). */
+export interface HttpResponseError {
+  statusCode: number;
+  url?: string;
+  isForMainFrame: boolean;
 }
 
 /** What the web view reports about its pages; every member is optional. */
@@ -27,6 +60,8 @@ export interface NavigationDelegate {
   onProgress?: (percent: number) => void;
   onPageFinished?: (url: string) => void;
   onWebResourceError?: (error: WebResourceError) => void;
+  /** The page came, with an error status: it is shown as the server sent it. */
+  onHttpError?: (error: HttpResponseError) => void;
 }
 
 /** One message a page posted on a named channel. */
@@ -54,10 +89,14 @@ export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
   enableZoom(enabled: boolean): Promise<void>;
-  /** Makes `window[name].postMessage(text)` reach the handler. */
+  /**
+   * Makes `window[name].postMessage(text)` reach the handler. A text longer than `bodyLimit`
+   * characters is dropped before anything reads it.
+   */
   addJavaScriptChannel(
     name: string,
     onMessage: (message: JavaScriptMessage) => void,
+    bodyLimit?: number,
   ): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
@@ -67,11 +106,16 @@ export interface WebViewController {
    * screen goes there itself, keeping its history and the page's session storage.
    */
   loadRequest(url: string): Promise<void>;
+  /** Loads the page on screen again in the same view; after a failed load, the page that failed. */
+  reload(): Promise<void>;
 }
 
 export interface WebViewControllerOptions {
-  /** Run in the main frame before the page's own scripts, on every page. */
-  documentStartScript?: string;
+  /**
+   * Run in the main frame before the page's own scripts, on every page. It is given the web
+   * view's bridge secret: only messages that carry it reach the channels and the file chooser.
+   */
+  documentStartScript?: (secret: string) => string;
 }
 
 export interface WebViewWidgetProps {

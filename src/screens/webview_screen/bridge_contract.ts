@@ -164,3 +164,23 @@ export const bridgeContract = {
 export type ChannelName = keyof typeof bridgeContract;
 
 export const channelNames = Object.keys(bridgeContract) as ChannelName[];
+
+/**
+ * The longest body each channel takes, in characters, checked on the text's length before anything
+ * reads it: "image" is the image setting's, the largest; the others are small.
+ */
+export const bodyLimits: Readonly<Record<ChannelName, number | 'image'>> = {
+  closeWebview: 1024,
+  accountBinding: 1024,
+  mmoneyAccountBinding: 1024,
+  captureWindow: 'image',
+  share: 'image',
+  shareLink: 64 * 1024,
+  openExternalBrowser: 64 * 1024,
+};
+
+/** A channel's body limit in characters, with the image channels' from `imageMegabytes`. */
+export function bodyLimitOf(channel: ChannelName, imageMegabytes: number): number {
+  const limit = bodyLimits[channel];
+  return limit === 'image' ? imageMegabytes * 1024 * 1024 : limit;
+}

@@ -241,3 +241,19 @@ describe('the size limit of picked files', () => {
     ]);
   });
 });
+
+describe('a file input whose accepted types are only blanks', () => {
+  // A blank is no type: such an input accepts what an input without types accepts, pictures.
+  it.each([[[' ']], [['\t']], [[' , ']], [[',,']], [['', ' ']]])(
+    'opens the image picker for %j',
+    async (acceptTypes) => {
+      await _onShowFileSelector(context, open(...acceptTypes));
+      expect(fakes.filePicker.requests).toEqual([{ kind: 'images', multiple: false }]);
+    },
+  );
+
+  it('still opens the general picker when a document type stands beside a blank', async () => {
+    await _onShowFileSelector(context, open('application/pdf, '));
+    expect(fakes.filePicker.requests).toEqual([{ kind: 'anyFile', multiple: false }]);
+  });
+});

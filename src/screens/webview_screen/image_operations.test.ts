@@ -576,3 +576,32 @@ describe('base64ByteCount and findBadLetter', () => {
     expect(await findBadLetter(text.replace('*', 'B'))).toBeUndefined();
   });
 });
+
+describe('a page naming a file of the phone as its image', () => {
+  // A client that would read whatever it is given, as a platform's may for local schemes.
+  const secret = new TextEncoder().encode('<map><string name="token">s3cr3t</string></map>');
+  const operations = [
+    [_shareImage, () => fakes.share.files.length],
+    [_saveImageToGallery, () => fakes.gallery.saved.length],
+  ] as const;
+
+  it.each([
+    [
+      'file:///data/data/la.lumrasoftware.easy/shared_prefs/prefs.xml',
+      'Cannot download file: URLs',
+    ],
+    ['FILE:///sdcard/DCIM/Camera/private.jpg', 'Cannot download file: URLs'],
+    ['content://com.android.contacts/contacts/1/photo', 'Cannot download content: URLs'],
+    ['ftp://files.lumrasoftware.com/banner.png', 'Cannot download ftp: URLs'],
+    ['/data/data/la.lumrasoftware.easy/databases/app.db', 'Not a URL'],
+  ])('never has the app fetch %s, on either channel', async (url, why) => {
+    answers.set(url, ok(secret));
+    for (const [operation, handedOn] of operations) {
+      fakes.notices.shown.splice(0);
+      await operation(context, json({ url }));
+      expect(fakes.notices.texts()).toEqual([`Failed to download image: Error: ${why}`]);
+      expect(handedOn()).toBe(0);
+    }
+    expect(requests).toEqual([]);
+  });
+});

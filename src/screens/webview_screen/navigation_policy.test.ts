@@ -126,3 +126,70 @@ describe('decideNavigation', () => {
     expect(launches).toEqual(decision === 'prevent' ? [url] : []);
   });
 });
+
+describe('in a store build', () => {
+  beforeEach(() => {
+    installSettings(
+      parseSettings({
+        LUMRA_RELEASE: '1',
+        LUMRA_FCM_API_KEY: 'AIzaStoreKey',
+        LUMRA_FCM_APP_ID: '1:123456789012:android:abcdef0123456789',
+        LUMRA_FCM_SENDER_ID: '123456789012',
+        LUMRA_FCM_PROJECT_ID: 'lumra-easy-store',
+        LUMRA_FCM_STORAGE_BUCKET: 'lumra-easy-store.appspot.com',
+      }),
+    );
+  });
+
+  // Plain http is open to anyone on the network: such a page neither speaks nor stays.
+  it.each([
+    ['https://easy.lumrasoftware.com', true],
+    ['https://pay.lumrapartner.la', true],
+    ['http://easy.lumrasoftware.com', false],
+    ['http://lumrasoftware.com', false],
+    ['http://pay.lumrapartner.la', false],
+  ])('the sender %s is trusted: %s', (origin, trusted) => {
+    expect(isTrustedSender(origin)).toBe(trusted);
+  });
+
+  it.each([
+    ['https://easy.lumrasoftware.com/news', 'navigate'],
+    ['https://pay.lumrapartner.la/checkout', 'navigate'],
+    ['http://easy.lumrasoftware.com/news', 'prevent'],
+    ['http://pay.lumrapartner.la/checkout', 'prevent'],
+  ])('%s → %s', async (url, decision) => {
+    const launches: string[] = [];
+    const answer = decideNavigation(url, async (target) => {
+      launches.push(target);
+    });
+    expect(answer.decision).toBe(decision);
+    await answer.launched;
+    expect(launches).toEqual(decision === 'prevent' ? [url] : []);
+  });
+});
+
+describe('a partner origin set with the port of plain http', () => {
+  beforeEach(() =>
+    installSettings(parseSettings({ LUMRA_PARTNER_ORIGIN: 'pay.lumrapartner.la:80' })),
+  );
+
+  it.each([
+    ['http://pay.lumrapartner.la/checkout', 'navigate'],
+    ['http://pay.lumrapartner.la:80/checkout', 'navigate'],
+    ['https://pay.lumrapartner.la/checkout', 'prevent'],
+    ['http://pay.lumrapartner.la:8080/checkout', 'prevent'],
+  ])('%s → %s', async (url, decision) => {
+    const launches: string[] = [];
+    const { decision: made, launched } = decideNavigation(url, async (leaving) => {
+      launches.push(leaving);
+    });
+    await launched;
+    expect(made).toBe(decision);
+    expect(launches).toEqual(decision === 'prevent' ? [url] : []);
+  });
+
+  it("lets the partner's page over plain http speak on the channels", () => {
+    expect(isTrustedSender('http://pay.lumrapartner.la')).toBe(true);
+    expect(isTrustedSender('https://pay.lumrapartner.la')).toBe(false);
+  });
+});

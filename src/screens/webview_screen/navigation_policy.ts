@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { PageScheme, settings } from '../../config';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import type { NavigationDecision } from '../../platform/webview/web_view';
 
@@ -10,28 +10,37 @@ function parsedUrl(url: string): URL | undefined {
   }
 }
 
-const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
+const defaultPorts: Record<PageScheme, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * The default port of a page scheme this build keeps in the web view (https only in a store
+ * build); none for any other scheme, whose URLs are not pages.
+ */
+function pageDefaultPort(protocol: string): string | undefined {
+  const scheme = settings().pageSchemes.find((kept) => kept === protocol);
+  return scheme === undefined ? undefined : defaultPorts[scheme];
+}
 
 /**
  * A page of the company's own domain or one of its subdomains, by the URL's parsed host. Only
- * http(s) URLs are pages: "intent://own-host/…" or "file://own-host/…" must still leave the app.
+ * web pages count: "intent://own-host/…" or "file://own-host/…" must still leave the app.
  */
 export function isLumraSoftwareDomain(url: string): boolean {
   const parsed = parsedUrl(url);
-  if (parsed === undefined || defaultPorts[parsed.protocol] === undefined) return false;
+  if (parsed === undefined || pageDefaultPort(parsed.protocol) === undefined) return false;
   const host = parsed.hostname.toLowerCase();
   const { ownDomain } = settings();
   return host === ownDomain || host.endsWith(`.${ownDomain}`);
 }
 
 /**
- * A page on the partner origin: http or https, exactly its host, and its port when the setting
+ * A page on the partner origin: a web page, exactly its host, and its port when the setting
  * names one. A text prefix would also let "partner.example.attacker.test" in.
  */
 export function isPartnerAppUrl(url: string): boolean {
   const parsed = parsedUrl(url);
   if (parsed === undefined) return false;
-  const defaultPort = defaultPorts[parsed.protocol];
+  const defaultPort = pageDefaultPort(parsed.protocol);
   if (defaultPort === undefined) return false;
   const [host, port] = settings().partnerAppOrigin.split(':');
   if (parsed.hostname !== host) return false;

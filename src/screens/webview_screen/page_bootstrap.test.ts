@@ -4,11 +4,16 @@ import { JSDOM } from 'jsdom';
 
 import { bindFakes } from '../../platform/fakes';
 import {
+  answerHook,
   encodeHostAnswer,
   filePieceBytes,
-  parsePageMessage,
+  HostAnswer,
+  readPageMessage,
 } from '../../platform/webview/bridge_protocol';
 import { channelNames, pageBootstrapScript } from './page_bootstrap';
+
+const secret = '00112233445566778899aabbccddeeff';
+const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
 
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
 function phonePage(body = '', onPost: (text: string) => void = () => undefined) {
@@ -26,9 +31,16 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
       },
     },
   });
-  window.eval(pageBootstrapScript());
-  const sent = () => posted.map((text) => parsePageMessage(text));
-  return { window, sent };
+  window.eval(pageBootstrapScript({ secret }));
+  const said = () => posted.map(read);
+  const sent = () => said().map((message) => message.kind === 'message' && message.message);
+  /** Answers as the app's injected script does, into the document of this id. */
+  const answer = (document: string, answer: HostAnswer) =>
+    (window as unknown as Record<string, (id: string, data: string) => void>)[answerHook]?.(
+      document,
+      encodeHostAnswer(answer),
+    );
+  return { window, posted, said, sent, answer };
 }
 
 describe('page bootstrap on the phone', () => {
@@ -47,10 +59,9 @@ describe('page bootstrap on the phone', () => {
   it('sends what the page passed as text', () => {
     const { window, sent } = phonePage();
     window.eval('mmoneyAccountBinding.postMessage(123); shareLink.postMessage({ a: 1 });');
-    expect(sent().map((message) => message?.kind === 'channel' && message.message)).toEqual([
-      '123',
-      '[object Object]',
-    ]);
+    expect(
+      sent().map((message) => message && message.kind === 'channel' && message.message),
+    ).toEqual(['123', '[object Object]']);
   });
 
   it('keeps the channels from being replaced by the page', () => {
@@ -65,7 +76,7 @@ describe('page bootstrap on the phone', () => {
 
   it('runs once per page, however often it is given', () => {
     const { window, sent } = phonePage();
-    expect(() => window.eval(pageBootstrapScript())).not.toThrow();
+    expect(() => window.eval(pageBootstrapScript({ secret }))).not.toThrow();
     window.eval("closeWebview.postMessage('')");
     expect(sent()).toHaveLength(1);
   });
@@ -89,14 +100,59 @@ describe('page bootstrap on the phone', () => {
   );
 
   it('tells the input nothing was chosen when the app answers no files', () => {
-    const { window } = phonePage('<input type="file">');
+    const { window, said, answer } = phonePage('<input type="file">');
     const input = window.document.querySelector('input');
     const events: string[] = [];
     ['cancel', 'change'].forEach((type) => input?.addEventListener(type, () => events.push(type)));
     input?.click();
-    const answer = encodeHostAnswer({ kind: 'files', id: 1, files: [] });
-    window.document.dispatchEvent(new window.MessageEvent('message', { data: answer }));
+    const [ask] = said();
+    answer(ask?.kind === 'message' ? ask.document : '', { kind: 'files', id: 1, files: [] });
     expect(events).toEqual(['cancel']);
+  });
+
+  it("takes answers only for its own document's id, never from a message event", () => {
+    const { window, said, answer } = phonePage('<input type="file">');
+    const input = window.document.querySelector('input');
+    const events: string[] = [];
+    input?.addEventListener('cancel', () => events.push('cancel'));
+    input?.click();
+    const files: HostAnswer = { kind: 'files', id: 1, files: [] };
+    // What the library's own postMessage would dispatch, reaching any document on top.
+    window.document.dispatchEvent(
+      new window.MessageEvent('message', { data: encodeHostAnswer(files) }),
+    );
+    answer('ffffffffffffffffffffffffffffffff', files);
+    expect(events).toEqual([]);
+    const [ask] = said();
+    answer(ask?.kind === 'message' ? ask.document : '', files);
+    expect(events).toEqual(['cancel']);
+  });
+
+  it('signs every message with the secret and one id per document', () => {
+    const first = phonePage();
+    const second = phonePage();
+    first.window.eval("closeWebview.postMessage(''); share.postMessage('x')");
+    second.window.eval("closeWebview.postMessage('')");
+    const documents = [...first.said(), ...second.said()].map(
+      (message) => message.kind === 'message' && message.document,
+    );
+    expect(documents[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(documents[1]).toBe(documents[0]);
+    expect(documents[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(documents[2]).not.toBe(documents[0]);
+  });
+
+  it('keeps the secret from scripts that replace the bridge object after it started', () => {
+    const { window, posted } = phonePage();
+    window.eval(`
+      var heard = [];
+      window.ReactNativeWebView.postMessage = function (text) { heard.push(text); };
+      window.ReactNativeWebView = { postMessage: function (text) { heard.push(text); } };
+      closeWebview.postMessage('');
+    `);
+    expect(window.eval('heard.length')).toBe(0);
+    expect(posted.map(read).map((message) => message.kind)).toEqual(['message']);
+    expect(JSON.stringify(Object.getOwnPropertyNames(window))).not.toContain(secret);
   });
 
   it('leaves disabled inputs and other clicks alone', () => {
@@ -125,12 +181,13 @@ describe('files chosen in the app', () => {
     ]);
     const answers: string[] = [];
     const page = phonePage('<input type="file" multiple>', (text) => {
-      const message = parsePageMessage(text);
-      if (message?.kind !== 'fileSelector' && message?.kind !== 'filePiece') return;
-      void controller.answerFileAsk(message, own).then((answer) => {
-        const data = encodeHostAnswer(answer);
-        answers.push(data);
-        page.window.document.dispatchEvent(new page.window.MessageEvent('message', { data }));
+      const message = read(text);
+      if (message.kind !== 'message') return;
+      const ask = message.message;
+      if (ask.kind !== 'fileSelector' && ask.kind !== 'filePiece') return;
+      void controller.answerFileAsk(ask, { origin: own, id: message.document }).then((answer) => {
+        answers.push(encodeHostAnswer(answer));
+        page.answer(message.document, answer);
       });
     });
     // The test's document has no DataTransfer, and its inputs take no plain list of files.

@@ -1,9 +1,14 @@
-import { bridgeMark } from '../../platform/webview/bridge_protocol';
+import { answerHook, bridgeMark } from '../../platform/webview/bridge_protocol';
 import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
 
 export interface BootstrapOptions {
+  /**
+   * The web view's bridge secret, on the phone. A page framed by the browser preview has none in
+   * its script: it asks its host for it.
+   */
+  secret?: string;
   /**
    * Where the app runs when the page is framed by the browser preview; the page talks only
    * to a parent window of one of these origins.
@@ -13,35 +18,55 @@ export interface BootstrapOptions {
 
 // Runs in the page before its own scripts, so it is plain JavaScript that old web views read.
 // On the phone it talks through the web view's own bridge; in the preview, to the parent window.
+// The secret and this document's id live only in this closure: whatever else runs in the page
+// (frames, scripts that replace the bridge object later) cannot speak for it or take its answers.
 const bootstrap = `function (config) {
   'use strict';
   if (window.__lumraBridge) return;
   Object.defineProperty(window, '__lumraBridge', { value: true });
 
   var mark = config.mark;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
   var host = window.parent !== window ? window.parent : null;
   var ancestor = window.location.ancestorOrigins && window.location.ancestorOrigins[0];
   var hostOrigin = config.hostOrigins.indexOf(ancestor) >= 0 ? ancestor : config.hostOrigins[0];
 
-  function nativeBridge() {
-    var bridge = window.ReactNativeWebView;
-    return bridge && typeof bridge.postMessage === 'function' ? bridge : null;
-  }
-  var framed = nativeBridge() === null && host !== null && typeof hostOrigin === 'string';
+  var nativeBridge = window.ReactNativeWebView;
+  var nativePost = nativeBridge && typeof nativeBridge.postMessage === 'function' ?
+    nativeBridge.postMessage : null;
+  var framed = nativePost === null && host !== null && typeof hostOrigin === 'string';
+  var secret = typeof config.secret === 'string' ? config.secret : null;
 
-  function send(payload) {
-    payload[mark] = 1;
-    var text = JSON.stringify(payload);
-    var bridge = nativeBridge();
-    if (bridge) bridge.postMessage(text);
-    else if (framed) host.postMessage(text, hostOrigin);
-    else console.warn('Lumra bridge: no app to talk to; dropped', text);
+  function randomId() {
+    var bytes = new Uint8Array(16);
+    window.crypto.getRandomValues(bytes);
+    var text = '';
+    for (var i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
+    return text;
+  }
+  var documentId = randomId();
+
+  // Until a framed page has its secret, what it says waits.
+  var waiting = [];
+  function send(kind, rest) {
+    if (nativePost === null && !framed) {
+      console.warn('Lumra bridge: no app to talk to; dropped', kind, rest);
+      return;
+    }
+    if (secret === null) {
+      waiting.push([kind, rest]);
+      return;
+    }
+    var text = mark + ':' + secret + ':' + documentId + ':' + kind + ':' + rest;
+    if (nativePost !== null) nativePost.call(nativeBridge, text);
+    else host.postMessage(text, hostOrigin);
   }
 
   config.channels.forEach(function (name) {
     var channel = Object.freeze({
       postMessage: function (message) {
-        send({ kind: 'channel', channel: name, message: String(message) });
+        send('channel', name + ':' + String(message));
       },
     });
     Object.defineProperty(window, name, { value: channel, writable: false, enumerable: true });
@@ -50,30 +75,44 @@ const bootstrap = `function (config) {
   var pending = {};
   var nextId = 1;
   function ask(payload, onAnswer) {
+    var kind = payload.kind;
+    delete payload.kind;
     payload.id = nextId++;
     pending[payload.id] = onAnswer;
-    send(payload);
+    send(kind, stringify(payload));
   }
   function answered(data) {
-    if (typeof data !== 'string') return;
     var answer;
     try {
-      answer = JSON.parse(data);
+      answer = parse(data);
     } catch (error) {
       return;
     }
-    if (!answer || answer[mark] !== 1 || !pending[answer.id]) return;
+    if (!answer || typeof answer !== 'object' || !pending[answer.id]) return;
     var onAnswer = pending[answer.id];
     delete pending[answer.id];
     onAnswer(answer);
   }
   if (framed) {
+    var secretHead = mark + ':secret:' + documentId + ':';
+    var answerHead = mark + ':answer:' + documentId + ':';
     window.addEventListener('message', function (event) {
-      if (event.source === host && event.origin === hostOrigin) answered(event.data);
+      var data = event.data;
+      if (event.source !== host || event.origin !== hostOrigin || typeof data !== 'string') return;
+      if (data.indexOf(answerHead) === 0) {
+        answered(data.slice(answerHead.length));
+      } else if (secret === null && data.indexOf(secretHead) === 0) {
+        secret = data.slice(secretHead.length);
+        waiting.splice(0).forEach(function (message) { send(message[0], message[1]); });
+      }
     });
+    host.postMessage(mark + ':hello:' + documentId + ':' + window.location.href, hostOrigin);
   } else {
-    document.addEventListener('message', function (event) {
-      answered(event.data);
+    // The app answers by running a script in the main frame: only this document's id opens it.
+    Object.defineProperty(window, config.answerHook, {
+      value: function (id, data) {
+        if (id === documentId && typeof data === 'string') answered(data);
+      },
     });
   }
 
@@ -212,7 +251,9 @@ const bootstrap = `function (config) {
 export function pageBootstrapScript(options: BootstrapOptions = {}): string {
   const config = {
     mark: bridgeMark,
+    answerHook,
     channels: channelNames,
+    secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;

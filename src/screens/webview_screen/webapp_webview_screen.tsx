@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nManager, KeyboardAvoidingView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { SnackBarHost } from '../../platform/notices/snack_bar_host';
 import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { WebViewPort } from '../../platform/webview/web_view';
+import { ConnectionErrorView } from './connection_error_view';
 import { WebappWebviewScreenProps, WebappWebviewState } from './webapp_webview_state';
 
 const darkRed = '#920000';
@@ -28,6 +29,9 @@ export function WebappWebviewScreen(props: WebappWebviewScreenProps) {
   const insets = useSafeAreaInsets();
   const root = useRef<View>(null);
   const { WebViewWidget } = resolve(WebViewPort);
+  const connectionError = state._connectionError;
+  // Under the cover lies the platform's error page: nobody reads it out.
+  const covered = useSyncExternalStore(connectionError.subscribe, connectionError.isCovering);
   return (
     <View
       ref={root}
@@ -57,11 +61,21 @@ export function WebappWebviewScreen(props: WebappWebviewScreenProps) {
             paddingBottom: insets.bottom,
           }}
         >
-          <WebViewWidget
-            controller={state._controller}
-            displayMode={state._hybridComposition ? 'hybridComposition' : 'default'}
-            layoutDirection={I18nManager.isRTL ? 'rtl' : 'ltr'}
-          />
+          <View style={{ flex: 1 }}>
+            <View
+              style={{ flex: 1 }}
+              importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={covered}
+              aria-hidden={covered}
+            >
+              <WebViewWidget
+                controller={state._controller}
+                displayMode={state._hybridComposition ? 'hybridComposition' : 'default'}
+                layoutDirection={I18nManager.isRTL ? 'rtl' : 'ltr'}
+              />
+            </View>
+            <ConnectionErrorView state={connectionError} />
+          </View>
         </View>
       </KeyboardAvoidingView>
       <SnackBarHost />

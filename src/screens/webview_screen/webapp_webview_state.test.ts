@@ -157,7 +157,7 @@ describe('set-up of the web view', () => {
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
       ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
-      'setNavigationDelegate(onNavigationRequest)',
+      'setNavigationDelegate(onNavigationRequest,onPageFinished,onWebResourceError,onHttpError)',
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
       `loadRequest(${base}?appname=LUMRA&firebase=)`,
@@ -166,8 +166,9 @@ describe('set-up of the web view', () => {
 
   it('gives the page its bootstrap before its own scripts', () => {
     createState();
-    const script = fakes.webView.options[0]?.documentStartScript ?? '';
+    const script = fakes.webView.options[0]?.documentStartScript?.('0123456789abcdef') ?? '';
     channelNames.forEach((name) => expect(script).toContain(`"${name}"`));
+    expect(script).toContain('"secret":"0123456789abcdef"');
   });
 });
 
@@ -199,6 +200,35 @@ describe('file inputs', () => {
     ).resolves.toEqual(['file:///storage/statement.pdf']);
     expect(fakes.filePicker.requests).toEqual([{ kind: 'anyFile', multiple: false }]);
   });
+});
+
+describe('body limits', () => {
+  const limits: [ChannelName, number][] = [
+    ['closeWebview', 1024],
+    ['accountBinding', 1024],
+    ['mmoneyAccountBinding', 1024],
+    ['captureWindow', 3 * 1024 * 1024],
+    ['share', 3 * 1024 * 1024],
+    ['shareLink', 64 * 1024],
+    ['openExternalBrowser', 64 * 1024],
+  ];
+
+  it.each(limits)(
+    '%s takes a body of %i characters and drops a longer one unread',
+    (channel, limit) => {
+      installSettings(parseSettings({ LUMRA_MAX_IMAGE_MESSAGE_MB: '3' }));
+      createState();
+      const controller = fakes.webView.controller;
+      const rows = () => fakes.bridgeMonitor.rows().map(({ event }) => event.kind);
+      controller.postFromPage(channel, 'x'.repeat(limit + 1), own);
+      expect(rows()).toEqual(['message']);
+      expect(fakes.debugLog.lines().at(-1)).toBe(
+        `Web view: dropped a message from ${own}: a ${limit + 1}-character body is over the ${limit}-character limit of ${channel}`,
+      );
+      controller.postFromPage(channel, 'x'.repeat(limit), own);
+      expect(rows()).toEqual(['message', 'channel']);
+    },
+  );
 });
 
 describe('channels', () => {
@@ -252,7 +282,7 @@ describe('channels', () => {
         `loadRequest(${state._url})`,
         `loadRequest(${state._url})`,
       ]);
-      expect(controller.settings().page).toEqual({ url: state._url, generation: 2 });
+      expect(controller.settings().page).toMatchObject({ url: state._url, generation: 2 });
     });
 
     it('gives up after the second failure without raising', async () => {

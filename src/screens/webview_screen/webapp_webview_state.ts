@@ -17,6 +17,8 @@ import {
   WebViewPort,
 } from '../../platform/webview/web_view';
 import { AddAccountScreen } from '../account/add_account_screen';
+import { ConnectionErrorState } from './connection_error';
+import { bodyLimitOf } from './bridge_contract';
 import { _onShowFileSelector } from './file_chooser';
 import {
   _saveImageToGallery,
@@ -62,6 +64,8 @@ export class WebappWebviewState implements WebappScreenContext {
   _userController!: UserController;
   /** False once the screen has left the stack; every delayed step looks first. */
   mounted = false;
+  /** The app's own screen over a page that could not load. */
+  readonly _connectionError = new ConnectionErrorState(() => this._controller);
   private bounds: AnchorRect | undefined;
   private size = { width: 0, height: 0 };
 
@@ -101,24 +105,29 @@ export class WebappWebviewState implements WebappScreenContext {
     debugLog(`url: ${this._url}`);
 
     const controller = resolve(WebViewPort).createController({
-      documentStartScript: pageBootstrapScript(),
+      documentStartScript: (secret) => pageBootstrapScript({ secret }),
     });
     const issue = (call: Promise<void>) =>
       call.catch((error: unknown) => debugLog(`Web view set-up failed: ${printed(error)}`));
     issue(controller.setJavaScriptMode('unrestricted'));
     issue(controller.setBackgroundColor('#FFFFFF'));
     issue(controller.enableZoom(false));
+    const imageMegabytes = settings().maxImageMessageMegabytes;
     channelNames.forEach((name) =>
       issue(
         controller.addJavaScriptChannel(
           name,
           (message) => void this._onChannelMessage(name, message),
+          bodyLimitOf(name, imageMegabytes),
         ),
       ),
     );
     issue(
       controller.setNavigationDelegate({
         onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        onPageFinished: () => this._connectionError.onPageFinished(),
+        onWebResourceError: (error) => this._connectionError.onWebResourceError(error),
+        onHttpError: (error) => this._connectionError.onHttpError(error),
       }),
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
@@ -134,16 +143,19 @@ export class WebappWebviewState implements WebappScreenContext {
       }),
     );
     this._controller = controller;
+    this._connectionError.start();
     issue(controller.loadRequest(this._url));
   }
 
   /** The view is on screen; React may take it off and put it back while developing. */
   attach(): void {
     this.mounted = true;
+    this._connectionError.attach();
   }
 
   dispose(): void {
     this.mounted = false;
+    this._connectionError.detach();
   }
 
   isShown(): boolean {

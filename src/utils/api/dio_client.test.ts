@@ -28,13 +28,19 @@ const routes: Readonly<Record<string, Route>> = {
   '/later-text': text(299, 'Come back after nine', 'Odd'),
   '/later-json': json(299, { note: 'not text' }, 'Odd Status'),
   '/created': json(201, { id: 5 }, 'Made Somewhere Else'),
+  '/accepted-text': text(202, 'Queued for the evening run', 'Accepted'),
+  '/unnamed-status': text(250, 'Stored for later', ''),
   '/not-found-msg': json(404, { msg: 'No such account' }),
   '/not-found-empty': json(404, {}),
   '/not-found-html': (res) =>
     res.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not here</h1>'),
   '/not-found-number': json(404, { msg: 7 }),
+  '/not-found-null': json(404, null),
+  '/not-found-list': json(404, [{ msg: 'in a list' }]),
   '/bad-request-msg': json(400, { msg: 'Account number too short' }),
   '/bad-request-null': json(400, { msg: null }),
+  '/bad-request-null-body': json(400, null),
+  '/bad-request-list': json(400, ['Account number too short']),
   '/bad-request-broken': (res) =>
     res.writeHead(400, { 'content-type': 'application/json' }).end('{"msg": '),
   '/unauthorized': json(401, { msg: 'Who are you' }),
@@ -96,6 +102,9 @@ it.each<[string, unknown, string[]]>([
   ['/later-text', null, ['Come back after nine']],
   ['/later-json', null, ['Odd Status']],
   ['/created', null, ['Made Somewhere Else']],
+  // Only a 299 answer's own text is shown; other answers of the 2xx range show their phrase.
+  ['/accepted-text', null, ['Accepted']],
+  ['/unnamed-status', null, ['Something went wrong']],
 ])('get of %s gives %p and shows %p', async (path, result, shown) => {
   await expectOutcome(get(url(path)), result, shown);
 });
@@ -105,6 +114,8 @@ it.each<[string, unknown, string[]]>([
   ['/no-content', null, ['No Content']],
   ['/later-text', null, []],
   ['/created', null, ['Made Somewhere Else']],
+  ['/accepted-text', null, ['Accepted']],
+  ['/unnamed-status', null, ['Something went wrong']],
 ])('post to %s gives %p and shows %p', async (path, result, shown) => {
   await expectOutcome(post(url(path)), result, shown);
 });
@@ -118,8 +129,12 @@ describe.each([
     ['/not-found-empty', ['error 404']],
     ['/not-found-html', ['error 404']],
     ['/not-found-number', ['error 404']],
+    ['/not-found-null', ['error 404']],
+    ['/not-found-list', ['error 404']],
     ['/bad-request-msg', ['Account number too short']],
     ['/bad-request-null', ['error 400']],
+    ['/bad-request-null-body', ['error 400']],
+    ['/bad-request-list', ['error 400']],
     ['/bad-request-broken', ['error 400']],
     ['/unauthorized', []],
     ['/server-error', []],
@@ -224,5 +239,26 @@ describe('the logging interceptor', () => {
     const logged = lines().join('\n');
     expect(logged).toContain(`Failure ║ badResponse ║ GET ${url('/not-found-msg')}`);
     expect(logged).toContain('"msg": "No such account"');
+  });
+});
+
+describe('the loading overlay of a get', () => {
+  it.each([
+    ['/ok', []],
+    ['/not-found-msg', ['ErrorDialog']],
+  ])('covers the screen while %s is fetched, and is gone after', async (path, after) => {
+    const call = DioClient.get(url(path), { loading: true });
+    const during = fakes.navigation.names();
+    await call;
+    expect(during).toEqual(['AddAccountScreen', 'Loading']);
+    expect(fakes.navigation.names()).toEqual(['AddAccountScreen', ...after]);
+  });
+
+  it('is not shown for a get that does not ask for it', async () => {
+    const call = DioClient.get(url('/ok'));
+    const during = fakes.navigation.names();
+    await call;
+    expect(during).toEqual(['AddAccountScreen']);
+    expect(fakes.navigation.names()).toEqual(['AddAccountScreen']);
   });
 });

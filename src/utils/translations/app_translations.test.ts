@@ -169,8 +169,9 @@ describe('AppTranslations.translate', () => {
 describe('AppTranslations tables', () => {
   const keys = Object.keys(en) as TranslationKey[];
 
-  it('hold 44 rows in Lao and English and 45 in Thai', () => {
-    expect([lo, en, th].map((table) => Object.keys(table).length)).toEqual([44, 44, 45]);
+  // 44 rows of the first release, then the web app screen's connection screen (3).
+  it('hold 47 rows in Lao and English and 48 in Thai', () => {
+    expect([lo, en, th].map((table) => Object.keys(table).length)).toEqual([47, 47, 48]);
   });
 
   it('share one key order, Thai adding "app.tagline" right after "tagline"', () => {

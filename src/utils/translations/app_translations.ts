@@ -58,6 +58,9 @@ const en = Object.freeze({
     'Location services are disabled. Please enable them in Settings.',
   'onboarding.messages.permissionNotGranted': 'Permission was not granted',
   'onboarding.messages.requestFailed': 'Failed to request permission',
+  'webapp.connection.title': 'No connection',
+  'webapp.connection.description': 'Check your internet connection and try again.',
+  'webapp.buttons.tryAgain': 'Try again',
 } as const);
 
 /** The keys every table carries. */
@@ -120,6 +123,9 @@ const lo = Object.freeze({
   'onboarding.messages.locationServicesDisabled': 'ບໍລິການສະຖານທີ່ຖືກປິດຢູ່. ກະລຸນາເປີດໃຊ້ໃນການຕັ້ງຄ່າ.',
   'onboarding.messages.permissionNotGranted': 'ບໍ່ໄດ້ຮັບການອະນຸຍາດ',
   'onboarding.messages.requestFailed': 'ການຂໍອະນຸຍາດບໍ່ສຳເລັດ',
+  'webapp.connection.title': 'ບໍ່ມີການເຊື່ອມຕໍ່',
+  'webapp.connection.description': 'ກະລຸນາກວດສອບອິນເຕີເນັດ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.',
+  'webapp.buttons.tryAgain': 'ລອງໃໝ່',
 } as const satisfies Readonly<Record<TranslationKey, string>>);
 
 const th = Object.freeze({
@@ -176,6 +182,9 @@ const th = Object.freeze({
   'onboarding.messages.locationServicesDisabled': 'บริการตำแหน่งที่ตั้งถูกปิดอยู่ กรุณาเปิดใช้งานในการตั้งค่า',
   'onboarding.messages.permissionNotGranted': 'ไม่ได้รับอนุญาต',
   'onboarding.messages.requestFailed': 'การขออนุญาตไม่สำเร็จ',
+  'webapp.connection.title': 'ไม่มีการเชื่อมต่อ',
+  'webapp.connection.description': 'โปรดตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
+  'webapp.buttons.tryAgain': 'ลองอีกครั้ง',
 } as const satisfies Readonly<Record<ThaiTranslationKey, string>>);
 
 type Table = Readonly<Record<string, string>>;

@@ -1,0 +1,97 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, Locator, Page, test } from '@playwright/test';
+
+import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
+import { photosAllowed, startPastOnboarding, storedPreferences } from './webview_app';
+
+// Only the web view's own document speaks for the page: a foreign frame, and one of the company's
+// own pages that a foreign frame holds, are dropped before the app reads what they sent.
+
+test.use({ viewport: { width: 1400, height: 1000 } });
+
+const port = (page: Page) => new URL(page.url()).port;
+const monitorRows = (page: Page) =>
+  page.getByRole('table', { name: 'Bridge monitor' }).locator('tbody tr');
+const press = (target: Locator) => target.evaluate((node) => (node as HTMLElement).click());
+
+/** The app's own window, inside the developer panel. */
+function appWindow(page: Page) {
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  if (frame === undefined) throw new Error('The panel holds no app');
+  return frame;
+}
+const appLines = (page: Page) => appWindow(page).evaluate(() => window.lumraDebugLog?.() ?? []);
+
+async function openPanel(page: Page) {
+  await startPastOnboarding(page, photosAllowed);
+  page.context().on('page', (opened) => void opened.close());
+  await page.goto('/dev');
+  const shell = page.frameLocator('#app');
+  const app = shell.frameLocator('iframe[title="Lumra web app"]');
+  await expect(app.getByText('7 of 7 channels')).toBeVisible();
+  const nested = app.frameLocator('#foreign-frame').frameLocator('#nested-frame');
+  await expect(nested.getByRole('button', { name: /every channel/ })).toBeVisible();
+  return { shell, app, nested };
+}
+
+test('an own page inside a foreign frame reaches no channel, no picker and no file', async ({
+  page,
+}) => {
+  const { nested } = await openPanel(page);
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  await press(nested.getByRole('button', { name: 'Post on every channel from the nested frame' }));
+  await press(nested.getByLabel('File from the nested frame'));
+  await press(nested.getByRole('button', { name: 'Ask for a piece from the nested frame' }));
+
+  const origin = `http://app.lumra.localhost:${port(page)}`;
+  await expect(monitorRows(page)).toHaveCount(18);
+  for (const row of await monitorRows(page).all()) {
+    await expect(row.locator('.time, .kind, .asked, .sender, td.body, td.outcome')).toHaveText([
+      /^\d\d:\d\d:\d\d\.\d{3}$/,
+      'Message',
+      'not read',
+      origin,
+      '',
+      'dropped a frame inside the page sent it',
+    ]);
+  }
+  const dropped = `Web view: dropped a message from ${origin}: a frame inside the page sent it`;
+  expect((await appLines(page)).filter((line) => line === dropped)).toHaveLength(18);
+  expect(await storedPreferences(page)).not.toHaveProperty('mmoneyWallet');
+  const launched = await appWindow(page).evaluate(() => window.lumraLaunches ?? []);
+  expect(launched as { url: string; mode: LaunchMode }[]).toEqual([]);
+  expect(choosers).toBe(0);
+  const requested = await appWindow(page).evaluate(() => window.lumraPermissions?.requested ?? []);
+  expect(requested.filter((kind) => kind !== 'notification')).toEqual([]);
+});
+
+test('a frame asking for files every 5 ms does not end an upload of 5 MB', async ({ page }) => {
+  const folder = mkdtempSync(join(tmpdir(), 'lumra-e2e-'));
+  try {
+    const bytes = randomBytes(5 * 1024 * 1024);
+    const path = join(folder, 'statement.bin');
+    writeFileSync(path, bytes);
+    const { app, nested } = await openPanel(page);
+    await press(nested.getByRole('button', { name: 'Ask for files every 5 ms' }));
+    await expect
+      .poll(async () => Number(await nested.locator('#nested-sent').textContent()))
+      .toBeGreaterThan(20);
+
+    const chooser = page.waitForEvent('filechooser');
+    await app.getByLabel('Document (application/pdf)').click();
+    await (await chooser).setFiles(path);
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    await expect(app.locator('output[for="file-input-1"]')).toHaveText(
+      new RegExp(`^picked_file_\\d+\\.bin \\(no type, ${bytes.length} bytes, sha256 ${sha256}\\)$`),
+      { timeout: 30_000 },
+    );
+    await expect(app.getByText('Document (application/pdf): nothing chosen')).toHaveCount(0);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,81 @@
+import { bridgeMark, readPageMessage } from './bridge_protocol';
+
+const secret = '00112233445566778899aabbccddeeff';
+const document = '0123456789abcdef';
+const anyChannel = () => 1000;
+
+/** An ask as the bootstrap frames it, with the members the page put in it. */
+const posted = (kind: string, members: Record<string, unknown>) =>
+  `${bridgeMark}:${secret}:${document}:${kind}:${JSON.stringify(members)}`;
+
+const read = (data: string) => readPageMessage(data, secret, anyChannel);
+
+describe("a page's request for the next piece of a chosen file", () => {
+  const first = { id: 9, selection: 4, file: 0, offset: 0 };
+
+  it('is read as asked, from the first byte of the first file on', () => {
+    expect(read(posted('filePiece', first))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'filePiece', ...first },
+    });
+    const later = { ...first, file: 2, offset: 262_144 };
+    expect(read(posted('filePiece', later))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'filePiece', ...later },
+    });
+  });
+
+  // A script of the page probes the transfer with places the app never handed out.
+  it.each<[string, Record<string, unknown>]>([
+    ['a file named by a text', { file: '0' }],
+    ['a file before the first', { file: -1 }],
+    ['part of a file', { file: 0.5 }],
+    ['no file', { file: undefined }],
+    ['an offset by a text', { offset: '262144' }],
+    ['an offset before the start', { offset: -262_144 }],
+    ['an offset inside a byte', { offset: 1.5 }],
+    ['an offset past what a number holds exactly', { offset: 2 ** 53 }],
+    ['no offset', { offset: undefined }],
+    ['a selection by a text', { selection: '4' }],
+    ['no id', { id: undefined }],
+  ])('with %s is no request at all', (_, change) => {
+    expect(read(posted('filePiece', { ...first, ...change }))).toEqual({
+      kind: 'dropped',
+      reason: 'a malformed filePiece ask',
+    });
+  });
+});
+
+describe('the kind an ask names', () => {
+  // Every member any kind reads, so that a kind can only come out as itself.
+  const everyMember = {
+    id: 3,
+    url: 'https://easy.lumrasoftware.com/next',
+    acceptTypes: ['image/*'],
+    multiple: true,
+    selection: 1,
+    file: 0,
+    offset: 0,
+  };
+
+  it.each([
+    { kind: 'navigation', id: 3, url: 'https://easy.lumrasoftware.com/next' },
+    { kind: 'fileSelector', id: 3, acceptTypes: ['image/*'], multiple: true },
+    { kind: 'filePiece', id: 3, selection: 1, file: 0, offset: 0 },
+  ])('$kind is read as that kind, whatever else the ask carries', (expected) => {
+    expect(read(posted(expected.kind, everyMember))).toEqual({
+      kind: 'message',
+      document,
+      message: expected,
+    });
+  });
+
+  it.each(['', 'Navigation', 'files', 'toString', '__proto__', 'navigationDecision'])(
+    'that no page sends (%p) leaves the ask unread',
+    (kind) => {
+      expect(read(posted(kind, everyMember)).kind).toBe('dropped');
+    },
+  );
+});
