@@ -351,7 +351,7 @@ test('each file input shows its row with what was picked or why nothing was', as
       'Photo or document',
       'image/*, application/pdf · one file',
       [],
-      [read('image picker, one file'), nothing('no file chosen')],
+      [read('image picker, one file'), 'cancelled no file chosen'],
     ],
     [
       'Any file (no accept)',

@@ -27,33 +27,210 @@ test.afterAll(async () => {
   await new Promise((closed) => imageServer.close(closed));
 });
 
-/** Opens the app on a start page of the team's own, which includes the bootstrap. */
-async function openTeamPage(page: Page, body: string) {
-  const html = `<!doctype html><html><head><script src="/bridge/bootstrap.js"></script></head><body>${body}</body></html>`;
-  await page.route(
-    (url) => url.pathname === '/webapp/' && url.searchParams.get('appname') === 'LUMRA',
-    (route) => route.fulfill({ contentType: 'text/html', body: html }),
+/** A page of the team's, with the bootstrap and a list of the outcomes the app told it. */
+const teamPage = (body: string) => `<!doctype html>
+<html><head><script src="/bridge/bootstrap.js"></script></head>
+<body>
+  ${body}
+  <ol id="outcomes" aria-label="Outcomes"></ol>
+  <script>
+    window.addEventListener('lumra:outcome', (event) => {
+      const { channel, outcome, reason } = event.detail;
+      const line = document.createElement('li');
+      line.textContent = channel + ' ' + outcome + ': ' + reason;
+      document.getElementById('outcomes').append(line);
+    });
+    document.body.dataset.ready = 'yes';
+  </script>
+</body></html>`;
+
+const isStartPage = (url: URL) =>
+  url.pathname === '/webapp/' && url.searchParams.get('appname') === 'LUMRA';
+
+/** Opens the app (at `path`: the app, or the developer panel) on a start page of the team's own. */
+async function openTeamPage(page: Page, body: string, path = '/') {
+  await page.route(isStartPage, (route) =>
+    route.fulfill({ contentType: 'text/html', body: teamPage(body) }),
   );
   await startPastOnboarding(page, photosAllowed);
-  await page.goto('/');
-  const app = page.frameLocator('iframe[title="Lumra web app"]');
+  page.context().on('page', (opened) => void opened.close());
+  await page.goto(path);
+  const app =
+    path === '/dev'
+      ? page.frameLocator('#app').frameLocator('iframe[title="Lumra web app"]')
+      : page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.locator('body')).toHaveAttribute('data-ready', 'yes');
   return app;
 }
 
-const ready = `<script>document.body.dataset.ready = 'yes';</script>`;
+const port = (page: Page) => new URL(page.url()).port;
+const button = (label: string, script: string) =>
+  `<button type="button" onclick="${script.replace(/"/g, '&quot;')}">${label}</button>`;
 
 test('an image of a server without CORS headers fails with a notice that names CORS', async ({
   page,
 }) => {
   const app = await openTeamPage(
     page,
-    `<button onclick="captureWindow.postMessage(JSON.stringify({ url: '${imageOrigin}/a.png' }))">Save</button>${ready}`,
+    button('Save', `captureWindow.postMessage(JSON.stringify({ url: '${imageOrigin}/a.png' }))`),
   );
   await app.getByRole('button', { name: 'Save' }).click();
-  await expect(
-    page.getByText(
-      `Failed to download image: HttpFailure: The browser refused the answer (CORS: no Access-Control-Allow-Origin for http://localhost:${new URL(page.url()).port}): GET ${imageOrigin}/a.png`,
-    ),
-  ).toBeVisible();
+  const refused = `Failed to download image: HttpFailure: The browser refused the answer (CORS: no Access-Control-Allow-Origin for http://localhost:${port(page)}): GET ${imageOrigin}/a.png`;
+  await expect(page.getByText(refused)).toBeVisible();
+  await expect(app.getByRole('listitem')).toHaveText([`captureWindow failed: ${refused}`]);
+});
+
+test('the page hears what became of a saved image, a refused body and a cancelled file input', async ({
+  page,
+}) => {
+  const dataUrl = `data:image/png;base64,${samplePng.toString('base64')}`;
+  const app = await openTeamPage(
+    page,
+    [
+      button('Save', `captureWindow.postMessage('${dataUrl}')`),
+      button('Open nothing', `openExternalBrowser.postMessage('{}')`),
+      '<label>Photo <input type="file" accept="image/*"></label>',
+    ].join(''),
+  );
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.getByRole('listitem')).toHaveText([
+    'captureWindow done: Image saved to gallery successfully.',
+  ]);
+  await app.getByRole('button', { name: 'Open nothing' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await app.getByLabel('Photo').click();
+  await (await chooser).setFiles([]);
+  await expect(app.getByRole('listitem')).toHaveText([
+    'captureWindow done: Image saved to gallery successfully.',
+    'openExternalBrowser refused: no URL to open',
+    'fileInput cancelled: no file chosen',
+  ]);
+});
+
+test('a widget frame inside the page has no channels, and the monitor says so once', async ({
+  page,
+}) => {
+  await page.route('**/webapp/widget.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head><script src="/bridge/bootstrap.js"></script></head><body>
+        <p id="channels"></p><label>Widget file <input type="file"></label>
+        <script>document.getElementById('channels').textContent =
+          typeof window.shareLink === 'undefined' ? 'no channels' : 'channels';</script></body></html>`,
+    }),
+  );
+  const app = await openTeamPage(
+    page,
+    '<iframe src="/webapp/widget.html" title="Widget"></iframe>',
+  );
+  const frame = app.frameLocator('iframe[title="Widget"]');
+  await expect(frame.getByText('no channels')).toBeVisible();
+  const url = `http://app.lumra.localhost:${port(page)}/webapp/widget.html`;
+  const frameRows = () =>
+    page.evaluate(() =>
+      (window.lumraBridgeMonitor?.rows() ?? [])
+        .filter((row) => row.event.kind === 'frame')
+        .map((row) => ({ event: row.event, outcomes: row.outcomes })),
+    );
+  const row = {
+    event: { kind: 'frame', senderOrigin: `http://app.lumra.localhost:${port(page)}`, url },
+    outcomes: [
+      { kind: 'nothing', text: `frame ${url} has no channels: only the top document has them` },
+    ],
+  };
+  // One row per document of the frame: the splash's preloading web view showed the page too.
+  await expect.poll(async () => (await frameRows()).length).toBe(2);
+  expect(await frameRows()).toEqual([row, row]);
+  // Its file input is the browser's, as it would be the web view's own on the phone.
+  const chooser = page.waitForEvent('filechooser');
+  await frame.getByLabel('Widget file').click();
+  expect((await chooser).element()).toBeTruthy();
+});
+
+test("the page's console lines and uncaught errors show in the panel's log, marked as the page's", async ({
+  page,
+}) => {
+  const app = await openTeamPage(
+    page,
+    [
+      button('Log', "console.warn('gold price', { grams: 15 })"),
+      button('Throw', "setTimeout(() => { throw new TypeError('price is undefined'); })"),
+    ].join(''),
+    '/dev',
+  );
+  await app.getByRole('button', { name: 'Log' }).click();
+  await app.getByRole('button', { name: 'Throw' }).click();
+  const log = page.locator('pre#log');
+  await expect(log).toContainText('Page console.warn: gold price {"grams":15}');
+  await expect(log).toContainText('Page console.error: Uncaught TypeError: price is undefined');
+});
+
+test.describe('in a plain browser tab', () => {
+  const plainPage = (page: Page, query = '') => {
+    const path = '/webapp/plain.html';
+    return page
+      .route(
+        (url) => url.pathname === path,
+        (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: teamPage(
+              '<label>Photo <input type="file" accept="image/*"></label>' +
+                button('Share', "shareLink.postMessage(JSON.stringify({ text: 'Gold' }))"),
+            ),
+          }),
+      )
+      .then(() => page.goto(`${path}${query}`));
+  };
+
+  test("the page's file input opens the browser's chooser; channels warn once", async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (line) => {
+      if (line.type() === 'warning') warnings.push(line.text());
+    });
+    await plainPage(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Photo').click();
+    expect((await chooser).isMultiple()).toBe(false);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => warnings.length).toBe(1);
+    expect(warnings[0]).toMatch(/^Lumra bridge: no app around this page/);
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('with ?lumra-mock the channels and the file input answer as the app would', async ({
+    page,
+  }) => {
+    let choosers = 0;
+    page.on('filechooser', () => (choosers += 1));
+    await plainPage(page, '?lumra-mock');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByLabel('Photo').click();
+    await expect(page.getByRole('listitem')).toHaveText([
+      'shareLink done: answered by the mock',
+      'fileInput done: answered by the mock: 1 file(s)',
+    ]);
+    expect(
+      await page
+        .getByLabel('Photo')
+        .evaluate((input) =>
+          [...((input as HTMLInputElement).files ?? [])].map((file) => `${file.name} ${file.type}`),
+        ),
+    ).toEqual(['mock_image_1.png image/png']);
+    await page.evaluate(() =>
+      (
+        window as unknown as { lumraMock: { answer(c: string, o: string, r: string): void } }
+      ).lumraMock.answer('fileInput', 'cancelled', 'no file chosen'),
+    );
+    await page.getByLabel('Photo').click();
+    await expect(page.getByRole('listitem')).toHaveText([
+      'shareLink done: answered by the mock',
+      'fileInput done: answered by the mock: 1 file(s)',
+      'fileInput cancelled: no file chosen',
+    ]);
+    expect(choosers).toBe(0);
+  });
 });

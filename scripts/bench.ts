@@ -1,10 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb, startPreviewServer } from '../preview/server';
+import { previewEnvironment } from '../preview/preview_settings';
+import { startPreviewServer } from '../preview/server';
 import { exportedAssets, repositoryRoot, sortExportedAssets } from './bench_assets';
+import {
+  Breakdown,
+  compareBreakdowns,
+  hermesBreakdown,
+  shippedScript,
+  webBreakdown,
+} from './bench_breakdown';
 import {
   coldFirstPaint,
   launchChromium,
@@ -14,6 +22,7 @@ import {
   tasksWhileSaving,
 } from './bench_browser';
 import { ImageFigures, measureTranslate } from './bench_node';
+import { median, SettleRule, settledPairs } from './bench_settle';
 
 // `npm run bench`: builds the app and the bare app of the same stack (bench/bare_app) in one run,
 // measures both, prints one table and exits non-zero when a figure misses its budget
@@ -23,7 +32,7 @@ const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.j
   androidExport: { maxRatio: number };
   hermesBytecode: { maxRatio: number };
   webJsGzip: { maxRatio: number };
-  firstContentfulPaint: { maxRatio: number; loads: number };
+  firstContentfulPaint: { maxRatio: number; settle: SettleRule };
   splashOverhead: {
     maxP95Ms: number;
     runs: number;
@@ -31,7 +40,7 @@ const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.j
   };
   imagePath: {
     imageBytes: number;
-    runs: number;
+    settle: SettleRule;
     maxTimeRatio: number;
     maxExtraMemoryPerImage: number;
   };
@@ -56,6 +65,8 @@ interface Row {
 }
 
 const rows: Row[] = [];
+/** The last two medians of a settled figure, so that a reader sees it held still. */
+const settledText = (settling: number[]) => settling.slice(-2).map(times).join(', then ');
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -79,11 +90,14 @@ function ratioRow(
   });
 }
 
-/** A ratio of timings taken in pairs, one right after the other: the median of their ratios. */
+/**
+ * A ratio of timings taken in pairs, one right after the other: the median of their ratios,
+ * held to `max` when there is one.
+ */
 function pairedRow(
   figure: string,
   pairs: { app: number; bare: number }[],
-  max: number,
+  max: number | undefined,
   unit: (n: number) => string,
 ) {
   const ratio = median(pairs.map((pair) => pair.app / pair.bare));
@@ -92,30 +106,72 @@ function pairedRow(
     app: unit(median(pairs.map((pair) => pair.app))),
     bare: unit(median(pairs.map((pair) => pair.bare))),
     ratio: times(ratio),
-    budget: `≤ ${max}×`,
-    miss: ratio <= max ? undefined : `${times(ratio)} > ${max}×`,
+    budget: max === undefined ? 'none' : `≤ ${max}×`,
+    miss: max === undefined || ratio <= max ? undefined : `${times(ratio)} > ${max}×`,
   });
 }
 
-function expoExport(projectDir: string, platform: 'android' | 'web', outputDir: string): void {
+/** Exports a build with its source maps, which the breakdown reads. */
+function expoExport(
+  projectDir: string,
+  platform: 'android' | 'web',
+  outputDir: string,
+  env: Record<string, string> = {},
+): void {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  args.push('--source-maps');
   if (platform === 'android') args.push('--dump-assetmap');
   const run = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error(`expo export ${platform} of ${projectDir} failed`);
+}
+
+/** What a project's builds are made with: its .env, which Expo reads, and Metro's transform. */
+async function buildFlags(projectDir: string) {
+  const envFile = join(projectDir, '.env');
+  const env = existsSync(envFile)
+    ? readFileSync(envFile, 'utf8')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /^[A-Z_][A-Z0-9_]*=/.test(line))
+    : [];
+  const { default: metro } = (await import(join(projectDir, 'metro.config.js'))) as {
+    default: {
+      transformer: {
+        getTransformOptions?: (...args: unknown[]) => Promise<{ transform?: object }>;
+      };
+    };
+  };
+  const options = await metro.transformer.getTransformOptions?.([], {}, async () => []);
+  const transform = Object.entries(options?.transform ?? {})
+    .filter(([, value]) => value !== false && value !== undefined)
+    .map(([name, value]) => (value === true ? name : `${name}=${JSON.stringify(value)}`));
+  return { env: env.join(' ') || 'none', transform: transform.join(', ') || 'none' };
+}
+
+async function flagRows() {
+  const [app, bare] = await Promise.all([buildFlags(repositoryRoot), buildFlags(bareRoot)]);
+  const row = (figure: string, appFlags: string, bareFlags: string) =>
+    rows.push({
+      figure,
+      app: appFlags,
+      bare: bareFlags,
+      ratio: '',
+      budget: 'the same',
+      miss: appFlags === bareFlags ? undefined : 'the two builds are not made alike',
+    });
+  row('build flags (.env)', app.env, bare.env);
+  row('Metro transform options', app.transform, bare.transform);
 }
 
 // Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
 const hermesMagic = 'c61fbc03c103191f';
 
 function androidFigures(outputDir: string) {
-  const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8')) as {
-    fileMetadata: { android: { bundle: string } };
-  };
-  const bundle = readFileSync(join(outputDir, metadata.fileMetadata.android.bundle));
+  const bundle = readFileSync(hermesBundle(outputDir));
   if (bundle.subarray(0, 8).toString('hex') !== hermesMagic) {
     throw new Error(`${outputDir}: the Android bundle is not Hermes bytecode`);
   }
@@ -129,12 +185,18 @@ function webJsGzip(outputDir: string): number {
   return readdirSync(directory)
     .filter((name) => name.endsWith('.js'))
     .reduce(
-      (sum, name) => sum + gzipSync(readFileSync(join(directory, name)), { level: 9 }).length,
+      (sum, name) => sum + gzipSync(shippedScript(join(directory, name)), { level: 9 }).length,
       0,
     );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+function hermesBundle(outputDir: string): string {
+  const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
+  };
+  return join(outputDir, metadata.fileMetadata.android.bundle);
+}
+
 const percentile95 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
 
@@ -148,7 +210,8 @@ function sizeFigures() {
   };
   expoExport(repositoryRoot, 'android', dirs.appAndroid);
   expoExport(bareRoot, 'android', dirs.bareAndroid);
-  buildWeb(appPort, dirs.appWeb);
+  // The app's web build is the preview's, with its stand-in services on the bench's port.
+  expoExport(repositoryRoot, 'web', dirs.appWeb, previewEnvironment(appPort));
   expoExport(bareRoot, 'web', dirs.bareWeb);
 
   const app = androidFigures(dirs.appAndroid);
@@ -189,7 +252,52 @@ function sizeFigures() {
     budgets.webJsGzip.maxRatio,
     kb,
   );
+  breakdowns.push(
+    {
+      title: 'Android Hermes bytecode by part (instructions from the source map)',
+      app: hermesBreakdown(hermesBundle(dirs.appAndroid)),
+      bare: hermesBreakdown(hermesBundle(dirs.bareAndroid)),
+    },
+    {
+      title: 'web JS by part (minified bytes from the source maps)',
+      app: webBreakdown(dirs.appWeb),
+      bare: webBreakdown(dirs.bareWeb),
+    },
+  );
   return dirs;
+}
+
+const breakdowns: { title: string; app: Breakdown; bare: Breakdown }[] = [];
+
+/** Where the app's bytes go beyond the bare app's: the parts that differ by over 1 KB. */
+function printBreakdowns() {
+  for (const { title, app, bare } of breakdowns) {
+    const total = (breakdown: Breakdown) =>
+      [...breakdown.values()].reduce((sum, bytes) => sum + bytes, 0);
+    const lines = [
+      ['part', 'Lumra Easy', 'bare', 'difference'],
+      ...compareBreakdowns(app, bare, 1000).map((row) => [
+        row.part,
+        kb(row.app),
+        kb(row.bare),
+        kb(row.app - row.bare),
+      ]),
+      ['all', kb(total(app)), kb(total(bare)), kb(total(app) - total(bare))],
+    ];
+    const widths = [0, 1, 2, 3].map((column) =>
+      Math.max(...lines.map((line) => (line[column] ?? '').length)),
+    );
+    console.log(`\n${title}`);
+    lines.forEach((line) =>
+      console.log(
+        line
+          .map((cell, column) =>
+            column === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[column] ?? 0),
+          )
+          .join(' | '),
+      ),
+    );
+  }
 }
 
 async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
@@ -199,19 +307,24 @@ async function browserFigures(dirs: { appWeb: string; bareWeb: string }) {
   const appUrl = `http://localhost:${appPort}/`;
   try {
     console.log('Chromium: first paints, splash hand-overs, an image saved…');
-    const paints: { app: number; bare: number }[] = [];
-    // One load each untimed, so that neither pays for a cold server or disk; then alternated,
-    // so that both meet the machine in the same state.
+    const bareUrl = `http://localhost:${barePort}/`;
+    // One load each untimed, so that neither pays for a cold server or disk; then pairs, each
+    // side going first in turn, so that both meet the machine in the same state.
     await coldFirstPaint(browser, appUrl);
-    await coldFirstPaint(browser, `http://localhost:${barePort}/`);
-    for (let load = 0; load < budgets.firstContentfulPaint.loads; load += 1) {
-      const app = await coldFirstPaint(browser, appUrl);
-      paints.push({ app, bare: await coldFirstPaint(browser, `http://localhost:${barePort}/`) });
-    }
+    await coldFirstPaint(browser, bareUrl);
+    const { maxRatio, settle } = budgets.firstContentfulPaint;
+    const paints = await settledPairs(settle, async (index) => {
+      if (index % 2 === 0) {
+        const app = await coldFirstPaint(browser, appUrl);
+        return { app, bare: await coldFirstPaint(browser, bareUrl) };
+      }
+      const bare = await coldFirstPaint(browser, bareUrl);
+      return { app: await coldFirstPaint(browser, appUrl), bare };
+    });
     pairedRow(
-      `first contentful paint, median of ${paints.length}`,
-      paints,
-      budgets.firstContentfulPaint.maxRatio,
+      `first contentful paint, median of ${paints.pairs.length} pairs (${settledText(paints.settling)})`,
+      paints.pairs,
+      maxRatio,
       ms,
     );
 
@@ -294,9 +407,17 @@ function extraMemory(side: 'app' | 'node'): number {
 
 async function nodeFigures() {
   console.log('Node: the image path and translate…');
-  const { imageBytes, runs, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
-  const image = inFreshProcess<ImageFigures>('time', String(imageBytes), String(runs));
-  pairedRow(`image path, ${mb(imageBytes)} Base64, time`, image.pairs, maxTimeRatio, ms);
+  const { imageBytes, settle, maxTimeRatio, maxExtraMemoryPerImage } = budgets.imagePath;
+  const image = inFreshProcess<ImageFigures>('time', String(imageBytes), JSON.stringify(settle));
+  pairedRow(
+    `image path, ${mb(imageBytes)} Base64, CPU time, median of ${image.pairs.length} pairs (${settledText(image.settling)})`,
+    image.pairs,
+    maxTimeRatio,
+    ms,
+  );
+  // On a busy machine wall-clock time holds others' time as much as the app's: shown, unbudgeted.
+  const wall = image.pairs.map((pair) => ({ app: pair.appWall, bare: pair.bareWall }));
+  pairedRow('image path, wall-clock time of the same pairs', wall, undefined, ms);
   const appMemory = extraMemory('app');
   const nodeMemory = extraMemory('node');
   const perImage = appMemory / imageBytes;
@@ -356,9 +477,11 @@ function printTable() {
 
 async function main() {
   const started = Date.now();
+  await flagRows();
   const dirs = sizeFigures();
   await browserFigures(dirs);
   await nodeFigures();
+  printBreakdowns();
   printTable();
   const missed = rows.filter((row) => row.miss !== undefined);
   console.log(

@@ -38,11 +38,14 @@ export function undrawnPackagedAssets(): string[] {
 
 const iconPackage = '@expo/vector-icons';
 
-/** The icon sets the app's code imports, each by its own module. */
+/** The icon sets the app's code imports, each by its own module or by its font's file. */
 export function importedIconSets(): Set<string> {
   const sets = new Set<string>();
   for (const { text } of shippedSources()) {
     for (const [, set] of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) sets.add(set ?? '');
+    for (const [, set] of text.matchAll(/'@expo\/vector-icons\/[\w/-]*\/Fonts\/(\w+)\.ttf'/g)) {
+      sets.add(set ?? '');
+    }
   }
   return sets;
 }
@@ -54,12 +57,32 @@ export function wholeIconPackageImports(): string[] {
     .map((source) => source.path);
 }
 
+const appIconSet = 'src/widgets/material_icons.ts';
+
+/**
+ * Files other than the app's own icon set that import one of the package's sets, and with it
+ * the names of all its glyphs (a type-only import ships nothing).
+ */
+export function fullIconSetImports(): string[] {
+  return shippedSources()
+    .filter(
+      (source) =>
+        source.path !== appIconSet &&
+        /^import (?!type )[^;]*from '@expo\/vector-icons\/(?!createIconSet')/m.test(source.text),
+    )
+    .map((source) => source.path);
+}
+
 /** Everything the repository ships that nothing draws, one line each. */
 export function repositoryAssetProblems(): string[] {
   return [
     ...undrawnPackagedAssets().map((asset) => `${asset}: shipped, but nothing draws it`),
     ...wholeIconPackageImports().map(
       (path) => `${path}: imports every icon set's font; import the set by its own module`,
+    ),
+    ...fullIconSetImports().map(
+      (path) =>
+        `${path}: imports an icon set with all its glyphs' names; draw icons with ${appIconSet}`,
     ),
   ];
 }

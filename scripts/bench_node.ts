@@ -18,11 +18,10 @@ import { TempFiles, TempFilesPort } from '../src/platform/temp_files/temp_files'
 import { _saveImageToGallery } from '../src/screens/webview_screen/image_operations';
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { storage } from '../src/utils/preference_store';
+import { median, SettleRule, settledPairs } from './bench_settle';
 
 // The figures the bench takes in Node: the app's own code, with a file service of Node standing
 // in for the phone's (its Base64 write is the very call the image path is measured against).
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 function nodeTempFiles(directory: string): TempFiles {
   return {
@@ -92,50 +91,78 @@ async function longestPiece(work: () => Promise<void>): Promise<number> {
   return Math.max(longest, performance.now() - last);
 }
 
+/** One pair: the same image through the app's path and through Node's, one right after the other. */
+export interface ImagePair {
+  /** CPU time of the whole process (every thread: the decode and the write count), in ms. */
+  app: number;
+  bare: number;
+  /** Wall-clock time, in ms: on a busy machine it holds the time others had the CPU. */
+  appWall: number;
+  bareWall: number;
+}
+
 export interface ImageFigures {
-  /** Each run's time of the app's path and of Node's, taken one right after the other. */
-  pairs: { app: number; bare: number }[];
+  pairs: ImagePair[];
+  /** The median of the ratios over all pairs taken so far, after each round. */
+  settling: number[];
   longestPieceMs: number;
 }
 
+const cpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+
 /** Times the app's image path against Node's decode and write of the same image. */
-export async function measureImagePath(imageBytes: number, runs: number): Promise<ImageFigures> {
+export async function measureImagePath(
+  imageBytes: number,
+  rule: SettleRule,
+): Promise<ImageFigures> {
   const directory = mkdtempSync(join(tmpdir(), 'lumra-bench-'));
   try {
     const notices = bindImagePorts(directory);
     const base64 = randomBytes(imageBytes).toString('base64');
-    const pairs: ImageFigures['pairs'] = [];
-    const pieces: number[] = [];
     const timed = async (path: () => Promise<void>, after?: () => Promise<void>) => {
-      const start = performance.now();
+      // Each side starts without the other's garbage to collect.
+      global.gc?.();
+      const [cpu, wall] = [cpuMs(), performance.now()];
       await path();
-      const elapsed = performance.now() - start;
+      const times = { cpu: cpuMs() - cpu, wall: performance.now() - wall };
       await after?.();
-      return elapsed;
+      return times;
     };
     const nodePath = join(directory, 'node.png');
-    const app = () => appImagePath(base64, notices);
+    const app = () => timed(() => appImagePath(base64, notices));
     // Node's side is the decode and the write alone; its file is removed off the clock.
     const node = () =>
       timed(
         () => nodeImagePath(base64, nodePath),
         () => unlink(nodePath),
       );
-    // Both once untimed, so that neither pays for compiling; then each run in turn goes first,
-    // so that neither always meets the garbage of the other.
+    // Both once untimed, so that neither pays for compiling; then each pair in turn goes first,
+    // so that neither always meets the machine right after the other.
     await app();
     await node();
-    for (let run = 0; run < runs; run += 1) {
-      if (run % 2 === 0) {
-        const appMs = await timed(app);
-        pairs.push({ app: appMs, bare: await node() });
-      } else {
-        const nodeMs = await node();
-        pairs.push({ app: await timed(app), bare: nodeMs });
-      }
-      pieces.push(await longestPiece(app));
-    }
-    return { pairs, longestPieceMs: Math.max(...pieces) };
+    const pieces: number[] = [];
+    const { pairs, settling } = await settledPairs(
+      rule,
+      async (index) => {
+        const appFirst = index % 2 === 0;
+        const first = await (appFirst ? app() : node());
+        const second = await (appFirst ? node() : app());
+        const [appTimes, nodeTimes] = appFirst ? [first, second] : [second, first];
+        return {
+          app: appTimes.cpu,
+          bare: nodeTimes.cpu,
+          appWall: appTimes.wall,
+          bareWall: nodeTimes.wall,
+        };
+      },
+      async () => {
+        pieces.push(await longestPiece(() => appImagePath(base64, notices)));
+      },
+    );
+    return { pairs, settling, longestPieceMs: Math.max(...pieces) };
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
@@ -210,10 +237,10 @@ export async function measureTranslate(
 
 // Run by the bench in fresh processes, apart from its browser and servers:
 // `bench_node.ts memory app|node <bytes>` prints one side's extra memory in bytes;
-// `bench_node.ts time <bytes> <runs>` prints the image path's timings as JSON.
+// `bench_node.ts time <bytes> <settle rule as JSON>` prints the image path's timings as JSON.
 const commands: Record<string, (args: string[]) => Promise<unknown>> = {
   memory: ([side, bytes]) => extraMemory(side === 'app' ? 'app' : 'node', Number(bytes)),
-  time: ([bytes, runs]) => measureImagePath(Number(bytes), Number(runs)),
+  time: ([bytes, rule]) => measureImagePath(Number(bytes), JSON.parse(rule ?? '') as SettleRule),
 };
 
 const command = commands[process.argv[2] ?? ''];

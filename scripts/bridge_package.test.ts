@@ -38,6 +38,7 @@ interface Client {
   post(channel: string, body?: unknown): boolean;
   channelsReady(): boolean;
   channelNames: readonly string[];
+  onOutcome(listener: (outcome: unknown) => void): () => void;
 }
 
 /** The client as a page loads it, in a page whose channels record what they carry. */
@@ -51,9 +52,9 @@ function pageWithClient(channels: readonly string[]) {
   );
   const source = readFileSync(join(packageFolder, 'index.js'), 'utf8').replace(/^export /gm, '');
   const client = window.eval(
-    `(function () {\n${source}\nreturn { post, channelsReady, channelNames };\n})()`,
+    `(function () {\n${source}\nreturn { post, channelsReady, channelNames, onOutcome };\n})()`,
   ) as Client;
-  return { client, posted };
+  return { client, posted, window };
 }
 
 it.each([
@@ -93,4 +94,23 @@ it('refuses a channel the app does not have', () => {
 
 it('lists the channels in the order the app registers them', () => {
   expect(pageWithClient([]).client.channelNames).toEqual(channelNames);
+});
+
+it("hands the listener each outcome event's detail until it is stopped", () => {
+  const { client, window } = pageWithClient(channelNames);
+  const heard: unknown[] = [];
+  const stop = client.onOutcome((outcome) => heard.push(outcome));
+  const tell = (detail: object) =>
+    window.dispatchEvent(new window.CustomEvent('lumra:outcome', { detail }));
+  tell({
+    channel: 'captureWindow',
+    outcome: 'done',
+    reason: 'Image saved to gallery successfully.',
+  });
+  window.dispatchEvent(new window.CustomEvent('lumra:other', { detail: {} }));
+  stop();
+  tell({ channel: 'share', outcome: 'failed', reason: 'too late' });
+  expect(heard).toEqual([
+    { channel: 'captureWindow', outcome: 'done', reason: 'Image saved to gallery successfully.' },
+  ]);
 });

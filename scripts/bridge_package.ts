@@ -43,6 +43,13 @@ export function post(channel, body) {
   target.postMessage(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
   return true;
 }
+
+export function onOutcome(listener) {
+  if (typeof window === 'undefined') return () => undefined;
+  const heard = (event) => listener(event.detail);
+  window.addEventListener('lumra:outcome', heard);
+  return () => window.removeEventListener('lumra:outcome', heard);
+}
 `;
 }
 

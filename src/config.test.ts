@@ -31,6 +31,15 @@ describe('parseSettings', () => {
   });
 
   it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+  ])('turns web view debugging on only for LUMRA_WEBVIEW_DEBUGGING = %p', (value, on) => {
+    expect(parseSettings({ LUMRA_WEBVIEW_DEBUGGING: value }).webViewDebugging).toBe(on);
+  });
+
+  it.each([
     ['LUMRA_WEBAPP_URL', 'https://easy.example.la', 'webAppBaseUrl'],
     ['LUMRA_WEBAPP_URL', 'https://easy.example.la/?a=1', 'webAppBaseUrl'],
     ['LUMRA_WEBAPP_URL', 'ftp://easy.example.la/', 'webAppBaseUrl'],
@@ -42,6 +51,7 @@ describe('parseSettings', () => {
     ['LUMRA_MAX_PICKED_FILE_MB', '0', 'maxPickedFileMegabytes'],
     ['LUMRA_MAX_PICKED_FILE_MB', '2.5', 'maxPickedFileMegabytes'],
     ['LUMRA_MAX_PICKED_FILE_MB', '4096', 'maxPickedFileMegabytes'],
+    ['LUMRA_WEBVIEW_DEBUGGING', 'true', 'webViewDebugging'],
     ['LUMRA_MAX_IMAGE_MESSAGE_MB', '0', 'maxImageMessageMegabytes'],
     ['LUMRA_MAX_IMAGE_MESSAGE_MB', '257', 'maxImageMessageMegabytes'],
   ])('stops on %s = %p with a message naming %s', (variable, value, setting) => {
@@ -120,6 +130,18 @@ describe('parseSettings for a release build', () => {
       expect(settings.pageSchemes).toEqual(['https:', 'http:']);
     },
   );
+
+  it('refuses web view debugging in a release build', () => {
+    const attempt = () =>
+      parseSettings({ ...storeProject, LUMRA_RELEASE: '1', LUMRA_WEBVIEW_DEBUGGING: '1' });
+    expect(attempt).toThrow(
+      /^Setting webViewDebugging \(LUMRA_WEBVIEW_DEBUGGING\) must be off in a release build/,
+    );
+    expect(
+      parseSettings({ ...storeProject, LUMRA_RELEASE: '1', LUMRA_WEBVIEW_DEBUGGING: '0' })
+        .webViewDebugging,
+    ).toBe(false);
+  });
 
   it.each(['true', 'yes', ' 1'])(
     'refuses LUMRA_RELEASE = %p rather than skip the checks',

@@ -33,6 +33,8 @@ export interface Settings {
    * build, plain http as well elsewhere, for the preview and the development servers.
    */
   pageSchemes: readonly PageScheme[];
+  /** The web view's pages can be inspected from a desktop browser: for QA builds, never the store's. */
+  webViewDebugging: boolean;
 }
 
 export type PageScheme = 'https:' | 'http:';
@@ -55,6 +57,7 @@ const defaults = {
   LUMRA_VERSION_NAME: '1.0.0',
   LUMRA_MAX_PICKED_FILE_MB: '50',
   LUMRA_MAX_IMAGE_MESSAGE_MB: '20',
+  LUMRA_WEBVIEW_DEBUGGING: '0',
 } as const;
 
 const facebookHostFragments = ['facebook.com', 'fb.com', 'fb.me', 'm.me'] as const;
@@ -212,6 +215,22 @@ export function parseSettings(env: Environment): Settings {
       (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 256,
     ),
   );
+  const webViewDebugging =
+    check(
+      'webViewDebugging',
+      'LUMRA_WEBVIEW_DEBUGGING',
+      '1 or 0',
+      (v) => v === '0' || v === '1',
+    ) === '1';
+  // Anyone with the phone on a cable could read and drive the signed-in pages.
+  if (release && webViewDebugging) {
+    throw new SettingsError(
+      'webViewDebugging',
+      'LUMRA_WEBVIEW_DEBUGGING',
+      'off in a release build',
+      '1',
+    );
+  }
 
   return {
     webAppBaseUrl,
@@ -228,6 +247,7 @@ export function parseSettings(env: Environment): Settings {
     maxPickedFileMegabytes,
     maxImageMessageMegabytes,
     pageSchemes: release ? ['https:'] : ['https:', 'http:'],
+    webViewDebugging,
   };
 }
 

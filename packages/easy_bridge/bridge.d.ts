@@ -108,6 +108,25 @@ declare namespace LumraBridge {
 
   /** Any other text is taken as the URL itself. */
   type PlainUrl = string;
+
+  /** What became of a channel message or a file input: the detail of a "lumra:outcome" event. */
+  interface Outcome {
+    /** The channel the message came on, or "fileInput" for a file input. */
+    readonly channel: ChannelName | "fileInput";
+    /**
+     * done: the app did it; refused: it would not (a sender it does not trust, a body with
+     * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:
+     * the user chose nothing.
+     */
+    readonly outcome: "done" | "refused" | "failed" | "cancelled";
+    /** Short, in English: the notice the app showed, or why it did nothing. */
+    readonly reason: string;
+  }
+}
+
+interface WindowEventMap {
+  /** What became of a message or a file input of this document: only this document hears it. */
+  "lumra:outcome": CustomEvent<LumraBridge.Outcome>;
 }
 
 interface Window {

@@ -6,6 +6,9 @@ export type ChannelName = LumraBridge.ChannelName;
 /** A body for the channel: an object form as the object (post() sends its JSON text), a text form as the text. */
 export type Body<C extends ChannelName> = LumraBridge.Bodies[C];
 
+/** What became of a channel message or a file input of this document. */
+export type Outcome = LumraBridge.Outcome;
+
 /** The channels, in the order the app registers them. */
 export declare const channelNames: readonly ChannelName[];
 
@@ -23,3 +26,9 @@ export declare function post<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): boolean;
+
+/**
+ * Calls the listener with what became of each channel message and file input of this document
+ * (its "lumra:outcome" events). Returns the function that stops it.
+ */
+export declare function onOutcome(listener: (outcome: Outcome) => void): () => void;

@@ -9,12 +9,14 @@
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
     ['message', 'Dropped unread', 'Message'],
+    ['frame', 'Frames', 'Frame'],
   ];
   const outcomeLabels = {
     read: 'read',
     unread: 'not read',
     acted: 'acted on',
     nothing: 'nothing done',
+    cancelled: 'cancelled',
     dropped: 'dropped',
     notice: 'notice',
     failed: 'failed',
@@ -102,6 +104,7 @@
     if (event.kind === 'message') {
       return event.length === undefined ? 'not read' : `${event.length} characters`;
     }
+    if (event.kind === 'frame') return event.url;
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../platform/images/images';
 import { ScreenSize } from '../platform/screen_size/screen_size';
 import { flagForLanguage, Mismatched } from '../utils/preference_store';
+import MaterialIcons from '../widgets/material_icons';
 import { PopupMenu } from '../widgets/popup_menu';
 import { TextFont } from '../widgets/textfont';
 import { brandRed, withOpacity } from './colours';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenSize } from '../platform/screen_size/screen_size';
 import { AppTranslations } from '../utils/translations/app_translations';
+import MaterialIcons from '../widgets/material_icons';
 import { TextFont } from '../widgets/textfont';
 import {
   brandRed,

@@ -132,7 +132,7 @@ describe('main button', () => {
         const contacts = new OnboardingPageData(
           'Contacts',
           '',
-          'contacts',
+          'apps',
           '#E30613',
           true,
           'contacts',

@@ -1,4 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '../widgets/material_icons';
 import { ComponentProps, createElement } from 'react';
 import { Easing } from 'react-native';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../platform/images/images';
 import { Circle, Path, Svg } from '../platform/painting/painting';
 import { useScreenSize } from '../platform/screen_size/screen_size';
+import MaterialIcons from '../widgets/material_icons';
 import { AnimationController, animationSpecs, animationValue, drawn } from './splash_animations';
 import { _BackgroundPatternPainter, _LoadingCirclePainter, arcPath } from './splash_painters';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ReactNode } from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservable } from '../utils/observable';
 import { ToolkitLocale, toolkitLocale } from '../utils/translations/toolkit_locale';
 import { material } from './material';
+import MaterialIcons from './material_icons';
 
 /** The toolkit's own word for the back button, which screen readers say. */
 const backLabels: Record<ToolkitLocale['languageCode'], string> = { en: 'Back', th: 'กลับ' };

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { FontWeight, TextFont } from './textfont';
 
 export interface ButtonOptions {

@@ -76,7 +76,7 @@ describe('buildButton', () => {
         label: 'go',
         color: '#E30613',
         fontWeight: 700,
-        icon: 'send',
+        icon: 'check',
         onPress: () => {},
       }),
     );

@@ -16,10 +16,10 @@ import {
   Poppins_600SemiBold,
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 
+import MaterialIcons from '../../widgets/material_icons';
 import { debugLog, printed } from '../debug_log/debug_log';
 import { AppRoot } from './app_root';
 import { hostedAppRoot } from './app_host';

@@ -6,14 +6,26 @@ export type BridgeEvent =
   | { kind: 'navigation'; url: string }
   | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string }
   /** A text that reached the bridge but not from the page's own bootstrap: dropped unread. */
-  | { kind: 'message'; senderOrigin: string; length?: number };
+  | { kind: 'message'; senderOrigin: string; length?: number }
+
+  /** A frame inside the page whose bootstrap found no channels for it, as on the phone. */
+  | { kind: 'frame'; senderOrigin: string; url: string };
 
 /**
  * One step of what the app made of it: how it read the body (or why it could not), what it did,
  * what it dropped, which notice it showed; for a navigation whether the page stayed or left.
  */
 export type OutcomeKind =
-  'read' | 'unread' | 'acted' | 'nothing' | 'dropped' | 'notice' | 'failed' | 'stayed' | 'left';
+  | 'read'
+  | 'unread'
+  | 'acted'
+  | 'nothing'
+  | 'cancelled'
+  | 'dropped'
+  | 'notice'
+  | 'failed'
+  | 'stayed'
+  | 'left';
 
 export interface Outcome {
   kind: OutcomeKind;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Observable, useObservable } from '../../utils/observable';
+import MaterialIcons from '../../widgets/material_icons';
 
 export interface ShadeEntry {
   id: number;

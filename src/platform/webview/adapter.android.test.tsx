@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { act, render } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { installSettings, parseSettings } from '../../config';
 import { adversarialFrameMessages } from '../../testing/adversarial_links';
 import { bindFakes } from '../fakes';
 import { createWebViews } from './adapter.native';
@@ -152,6 +153,7 @@ function runInPage(script: string): string[] {
 let fakes: ReturnType<typeof bindFakes>;
 
 beforeEach(() => {
+  installSettings(parseSettings({}));
   fakes = bindFakes();
   mockRenders.splice(0);
   mockMounts.count = 0;
@@ -193,6 +195,19 @@ describe('native web view', () => {
       style: expect.objectContaining({ backgroundColor: '#FFFFFF' }),
     });
   });
+
+  it.each([
+    [{}, undefined],
+    [{ LUMRA_WEBVIEW_DEBUGGING: '0' }, undefined],
+    [{ LUMRA_WEBVIEW_DEBUGGING: '1' }, true],
+  ])(
+    'turns web view debugging on only in a build that asks for it (%j), else leaves the library its debug-build default',
+    async (environment, enabled) => {
+      installSettings(parseSettings(environment));
+      show(await configured());
+      expect(lastProps().webviewDebuggingEnabled).toBe(enabled);
+    },
+  );
 
   it('puts the platform view straight into the hierarchy with hybrid composition', async () => {
     show(await configured(), 'hybridComposition');
@@ -335,8 +350,35 @@ describe('native web view', () => {
     } as never);
     onMessage?.(pageMessage({ kind: 'channel', channel: 'unknown', message: 'D' }) as never);
     expect(received).toEqual([
-      { message: 'B', senderOrigin: 'https://easy.lumrasoftware.com' },
-      { message: 'C', senderOrigin: 'https://ads.example' },
+      {
+        message: 'B',
+        senderOrigin: 'https://easy.lumrasoftware.com',
+        answer: expect.any(Function),
+      },
+      { message: 'C', senderOrigin: 'https://ads.example', answer: expect.any(Function) },
+    ]);
+  });
+
+  it('tells what became of a channel call to the sending document only', async () => {
+    const controller = await configured();
+    await controller.addJavaScriptChannel('captureWindow', ({ answer }) =>
+      answer?.({ outcome: 'done', reason: 'Image saved to gallery successfully.' }),
+    );
+    show(controller);
+    lastProps().onMessage?.(
+      pageMessage({ kind: 'channel', channel: 'captureWindow', message: 'iVBOR' }) as never,
+    );
+    expect(answersIn('https://ads.example')).toEqual([]);
+    expect(answersIn('https://easy.lumrasoftware.com')).toEqual([
+      [
+        pageDocument,
+        {
+          kind: 'outcome',
+          channel: 'captureWindow',
+          outcome: 'done',
+          reason: 'Image saved to gallery successfully.',
+        },
+      ],
     ]);
   });
 
@@ -400,7 +442,12 @@ describe('native web view', () => {
     it('names the chosen files that can be read, with the origin of the input', async () => {
       const { answer, requests } = await chooseFile();
       expect(requests).toEqual([
-        { acceptTypes: ['image/*'], mode: 'openMultiple', senderOrigin: own },
+        {
+          acceptTypes: ['image/*'],
+          mode: 'openMultiple',
+          senderOrigin: own,
+          answer: expect.any(Function),
+        },
       ]);
       expect(answer).toEqual({
         kind: 'files',

@@ -8,6 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { settings as buildSettings } from '../../config';
 import { debugLog, printed } from '../debug_log/debug_log';
 import {
   answerHook,
@@ -132,6 +133,9 @@ function NativeWebViewWidget({
       // mode draws it through an off-screen texture.
       androidLayerType={displayMode === 'hybridComposition' ? 'none' : 'hardware'}
       onMessage={onMessage}
+      // A QA build's pages can be inspected from a desktop browser. Left unset, the library turns
+      // it on in debug builds only; it is a setting of the whole process, for every web view.
+      webviewDebuggingEnabled={buildSettings().webViewDebugging ? true : undefined}
       // Android reports the main frame's history steps here: new pages and fragment steps alike.
       onLoadStart={(event) => {
         setFailed(false);

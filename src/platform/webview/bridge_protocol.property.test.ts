@@ -59,8 +59,10 @@ it('takes anything posted and reads only what carries the secret, within its lim
       if (read.kind === 'dropped') return;
       expect(typeof data).toBe('string');
       const text = data as string;
-      if (read.kind === 'greeting') {
-        expect(text.startsWith(`${bridgeMark}:hello:`)).toBe(true);
+      if (read.kind === 'greeting' || read.kind === 'frame') {
+        expect(text.startsWith(`${bridgeMark}:${read.kind === 'frame' ? 'frame' : 'hello'}:`)).toBe(
+          true,
+        );
         return;
       }
       expect(text.startsWith(`${bridgeMark}:${secret}:${read.document}:`)).toBe(true);
@@ -70,7 +72,7 @@ it('takes anything posted and reads only what carries the secret, within its lim
         expect(text.endsWith(`:${message.channel}:${message.message}`)).toBe(true);
       } else {
         expect(text.length).toBeLessThan(askLengthLimit + 200);
-        expect(Number.isSafeInteger(message.id)).toBe(true);
+        if (message.kind !== 'console') expect(Number.isSafeInteger(message.id)).toBe(true);
       }
     }),
     { numRuns: fuzzRuns(500) },

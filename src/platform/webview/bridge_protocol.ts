@@ -58,7 +58,24 @@ export interface FilePieceAsk {
 
 export type FileAsk = FileSelectorAsk | FilePieceAsk;
 
-export type PageMessage = ChannelCall | NavigationAsk | FileAsk;
+/** A line of the page's console, or an error it did not catch (preview only). */
+export interface ConsoleLine {
+  kind: 'console';
+  level: 'log' | 'info' | 'warn' | 'error' | 'debug';
+  text: string;
+}
+
+export type PageMessage = ChannelCall | NavigationAsk | FileAsk | ConsoleLine;
+
+/** What the page may be told of a channel message or a file input. */
+export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
+
+/** What became of a page's channel message or file input, for the page's "lumra:outcome" event. */
+export interface RequestOutcome {
+  outcome: (typeof requestOutcomes)[number];
+  /** Short, in English. */
+  reason: string;
+}
 
 /** A chosen file as the page first learns of it; its bytes follow piece by piece. */
 export interface FileInfo {
@@ -74,15 +91,26 @@ export interface FilePiece {
 
 export type HostAnswer =
   | { kind: 'navigationDecision'; id: number; navigate: boolean }
-  | { kind: 'files'; id: number; files: FileInfo[] }
+  /** With what became of the file input, told to the page once the input has its files. */
+  | { kind: 'files'; id: number; files: FileInfo[]; outcome?: RequestOutcome }
+  /** What became of a channel message; answers no ask of the page. */
+  | ({ kind: 'outcome'; channel: string } & RequestOutcome)
   /** No piece: the file cannot be read further and is left out. */
   | { kind: 'filePiece'; id: number; piece: FilePiece | null };
+
+const frameNoticeHead = `${bridgeMark}:frame:`;
+
+/** The one text a frame inside the page sends: it has no channels (preview only). */
+export const isFrameNotice = (data: unknown): boolean =>
+  typeof data === 'string' && data.startsWith(frameNoticeHead);
 
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
   | { kind: 'message'; document: string; message: PageMessage }
   /** A framed page's bootstrap has started and asks for the secret (preview only). */
   | { kind: 'greeting'; document: string; url: string }
+  /** The bootstrap of a frame inside the page, which has no channels, says so (preview only). */
+  | { kind: 'frame'; url: string }
   | { kind: 'dropped'; reason: string };
 
 const isString = (value: unknown): value is string => typeof value === 'string';
@@ -92,6 +120,7 @@ const documentIdPattern = /^[0-9a-f]{16,64}$/;
 const channelNamePattern = /^[A-Za-z]{1,64}$/;
 
 const dropped = (reason: string): ReadMessage => ({ kind: 'dropped', reason });
+const consoleLevels: readonly ConsoleLine['level'][] = ['log', 'info', 'warn', 'error', 'debug'];
 
 /** The text between `from` and the next ":", and where the text after it starts. */
 function field(data: string, from: number, longest: number): [string, number] | undefined {
@@ -126,6 +155,12 @@ function askOf(kind: string, json: string): PageMessage | undefined {
         ? { kind: 'filePiece', id, selection, file, offset }
         : undefined;
     }
+    case 'console': {
+      const { level, text } = ask;
+      return isString(text) && consoleLevels.some((known) => known === level)
+        ? { kind: 'console', level: level as ConsoleLine['level'], text }
+        : undefined;
+    }
     default:
       return undefined;
   }
@@ -148,6 +183,11 @@ export function readPageMessage(
     const id = field(data, greeting.length, 64);
     if (id === undefined || !documentIdPattern.test(id[0])) return dropped('a malformed greeting');
     return { kind: 'greeting', document: id[0], url: data.slice(id[1]) };
+  }
+  if (isFrameNotice(data)) {
+    return data.length > askLengthLimit
+      ? dropped('a frame notice too long to read')
+      : { kind: 'frame', url: data.slice(frameNoticeHead.length) };
   }
   const head = `${bridgeMark}:${secret}:`;
   if (secret === '' || !data.startsWith(head)) {

@@ -12,6 +12,7 @@ import {
   PageDocument,
   readPageMessage,
   ReadMessage,
+  RequestOutcome,
 } from './bridge_protocol';
 import {
   FileSelectorHandler,
@@ -291,6 +292,13 @@ export class WebViewControllerState implements WebViewController {
       this.drop(data, senderOrigin, read.reason);
       return undefined;
     }
+    if (read.kind === 'frame') {
+      // As on the phone, where only the main frame has the bridge: the preview shows it.
+      resolve(BridgeMonitorPort)
+        .saw({ kind: 'frame', senderOrigin, url: read.url })
+        .add('nothing', `frame ${read.url} has no channels: only the top document has them`);
+      return undefined;
+    }
     return read.kind === 'greeting' ? read : { ...read, senderOrigin };
   }
 
@@ -311,7 +319,13 @@ export class WebViewControllerState implements WebViewController {
     const { message, senderOrigin } = said;
     const document = { origin: senderOrigin, id: said.document };
     if (message.kind === 'channel') {
-      this.deliverChannelCall(message.channel, message.message, senderOrigin);
+      const { channel } = message;
+      this.deliverChannelCall(channel, message.message, senderOrigin, (outcome) =>
+        deliver(document, { kind: 'outcome', channel, ...outcome }),
+      );
+    } else if (message.kind === 'console') {
+      // Only a framed page sends its console, beside the app's log in the preview's panel.
+      debugLog(`Page console.${message.level}: ${message.text}`);
     } else if (message.kind === 'navigation') {
       this.drop('', senderOrigin, 'the web view itself puts navigations to the decision');
     } else {
@@ -320,11 +334,16 @@ export class WebViewControllerState implements WebViewController {
   }
 
   /** Hands a channel call to its handler; calls of channels never added are ignored. */
-  deliverChannelCall(channel: string, message: string, senderOrigin: string): void {
+  deliverChannelCall(
+    channel: string,
+    message: string,
+    senderOrigin: string,
+    answer?: (outcome: RequestOutcome) => void,
+  ): void {
     const handler = this.channels.get(channel)?.onMessage;
     if (handler === undefined) return;
     try {
-      handler({ message, senderOrigin });
+      handler({ message, senderOrigin, answer });
     } catch (error) {
       debugLog(`Web view: ${channel} handler failed: ${printed(error)}`);
     }
@@ -346,12 +365,16 @@ export class WebViewControllerState implements WebViewController {
   ): Promise<HostAnswer> {
     const page = this.pageNumber;
     const files: ChosenFile[] = [];
+    let outcome: RequestOutcome | undefined;
     try {
       const uris = this.fileSelector
         ? await this.fileSelector({
             acceptTypes: ask.acceptTypes,
             mode: ask.multiple ? 'openMultiple' : 'open',
             senderOrigin: document.origin,
+            answer: (told) => {
+              outcome = told;
+            },
           })
         : [];
       for (const uri of uris) {
@@ -380,6 +403,7 @@ export class WebViewControllerState implements WebViewController {
       kind: 'files',
       id: ask.id,
       files: files.map(({ name, type }) => ({ name, type })),
+      outcome,
     };
   }
 

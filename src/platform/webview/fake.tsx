@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import { encodePageMessage } from './bridge_protocol';
+import { encodePageMessage, RequestOutcome } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import {
@@ -93,9 +93,14 @@ export class FakeWebViewController extends WebViewControllerState {
     if (said?.kind === 'message') this.serve(said, () => undefined);
   }
 
-  /** The page posts on a channel, from a frame of this origin. */
-  post(channel: string, message: string, senderOrigin: string): void {
-    this.deliverChannelCall(channel, message, senderOrigin);
+  /** The page posts on a channel, from a frame of this origin; `answer` hears what became of it. */
+  post(
+    channel: string,
+    message: string,
+    senderOrigin: string,
+    answer?: (outcome: RequestOutcome) => void,
+  ): void {
+    this.deliverChannelCall(channel, message, senderOrigin, answer);
   }
 
   /** The page's main frame asks to go to a URL. */

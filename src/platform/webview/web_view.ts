@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { definePort } from '../ports';
+import type { RequestOutcome } from './bridge_protocol';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -69,6 +70,8 @@ export interface JavaScriptMessage {
   message: string;
   /** Scheme, host and port of the page or frame that sent it; "null" when it has none. */
   senderOrigin: string;
+  /** Tells the document that sent it, and no other, what became of it; where it can be told. */
+  answer?: (outcome: RequestOutcome) => void;
 }
 
 export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
@@ -78,6 +81,8 @@ export interface FileSelectorParams {
   mode: FileSelectorMode;
   /** Scheme, host and port of the page or frame whose input it is; "null" when it has none. */
   senderOrigin: string;
+  /** Tells the page, once its input has the files (or none), what became of the selection. */
+  answer?: (outcome: RequestOutcome) => void;
 }
 
 /** Answers a file input's activation with "content://" or "file://" URIs; empty when none. */

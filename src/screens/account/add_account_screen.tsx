@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ImageSourcePropType,
@@ -18,6 +17,7 @@ import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { buildButton } from '../../widgets/button';
+import MaterialIcons from '../../widgets/material_icons';
 import { buildTextField } from '../../widgets/textfiled';
 import { TextFont } from '../../widgets/textfont';
 import { _accNo, _formKey, AddAccountState } from './add_account_state';

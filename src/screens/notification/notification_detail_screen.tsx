@@ -1,7 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -12,24 +8,14 @@ import { resolve } from '../../platform/ports';
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { AppBar } from '../../widgets/app_bar';
 import { material } from '../../widgets/material';
+import MaterialIcons from '../../widgets/material_icons';
 import { TextFont } from '../../widgets/textfont';
+import { pushDateText } from './push_date';
 
 export const notificationDetailScreenName = 'NotificationDetailScreen';
 
 // Packaged pictures are required by path, which the bundler turns into an asset reference.
 const placeholderAnimation: ImageSourcePropType = require('../../../assets/images/IMG_9841-ezgif.gif');
-
-// Year first, then month and day: a full date, optionally followed by a time.
-const isoDate = /^[+-]?\d{4,6}-?\d\d-?\d\d(?:[T ]|$)/;
-
-/** The push date as "01 May 2024 14:05"; nothing when there is none or it is not a date. */
-export function pushDateText(pushDate: string | undefined): string {
-  if (pushDate === undefined) return '';
-  const iso = pushDate.replaceAll('/', '-');
-  if (!isoDate.test(iso)) return '';
-  const date = parseISO(iso);
-  return isValid(date) ? format(date, 'dd MMM yyyy HH:mm') : '';
-}
 
 /** Absolute addresses as they are; anything else is a path on the API host. */
 export function pictureUrl(image: string): string {

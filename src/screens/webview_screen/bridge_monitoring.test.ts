@@ -241,13 +241,16 @@ describe('file inputs', () => {
       'refused pictures access',
       () => undefined,
       {},
-      ['notice: Permission denied. Please grant storage or photo access to select images.'],
+      [
+        'nothing: pictures access refused',
+        'notice: Permission denied. Please grant storage or photo access to select images.',
+      ],
     ],
     [
       'a cancelled picker',
       () => screen.fakes.permissions.set('photos', 'granted'),
       {},
-      ['read: image picker, one file', 'nothing: no file chosen'],
+      ['read: image picker, one file', 'cancelled: no file chosen'],
     ],
     [
       'a document input for several files, all left out',

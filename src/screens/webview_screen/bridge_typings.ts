@@ -1,3 +1,4 @@
+import { requestOutcomes } from '../../platform/webview/bridge_protocol';
 import {
   BodyForm,
   bridgeContract,
@@ -85,6 +86,25 @@ export function bridgeTypings(): string {
     '  }',
     '',
     formsOfAllChannels().map(formDeclaration).join('\n').trimEnd(),
+    '',
+    '  /** What became of a channel message or a file input: the detail of a "lumra:outcome" event. */',
+    '  interface Outcome {',
+    '    /** The channel the message came on, or "fileInput" for a file input. */',
+    '    readonly channel: ChannelName | "fileInput";',
+    '    /**',
+    '     * done: the app did it; refused: it would not (a sender it does not trust, a body with',
+    '     * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:',
+    '     * the user chose nothing.',
+    '     */',
+    `    readonly outcome: ${requestOutcomes.map(quoted).join(' | ')};`,
+    '    /** Short, in English: the notice the app showed, or why it did nothing. */',
+    '    readonly reason: string;',
+    '  }',
+    '}',
+    '',
+    'interface WindowEventMap {',
+    '  /** What became of a message or a file input of this document: only this document hears it. */',
+    '  "lumra:outcome": CustomEvent<LumraBridge.Outcome>;',
     '}',
     '',
     'interface Window {',
@@ -106,6 +126,9 @@ export type ChannelName = LumraBridge.ChannelName;
 /** A body for the channel: an object form as the object (post() sends its JSON text), a text form as the text. */
 export type Body<C extends ChannelName> = LumraBridge.Bodies[C];
 
+/** What became of a channel message or a file input of this document. */
+export type Outcome = LumraBridge.Outcome;
+
 /** The channels, in the order the app registers them. */
 export declare const channelNames: readonly ChannelName[];
 
@@ -123,5 +146,11 @@ export declare function post<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): boolean;
+
+/**
+ * Calls the listener with what became of each channel message and file input of this document
+ * (its "lumra:outcome" events). Returns the function that stops it.
+ */
+export declare function onOutcome(listener: (outcome: Outcome) => void): () => void;
 `;
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '../../platform/screen_size/screen_size';
 import { AppTranslations } from '../../utils/translations/app_translations';
 import { buildButton } from '../../widgets/button';
+import MaterialIcons from '../../widgets/material_icons';
 import { TextFont } from '../../widgets/textfont';
 import { ConnectionErrorState } from './connection_error';
 

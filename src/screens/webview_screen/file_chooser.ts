@@ -102,6 +102,7 @@ export async function _onShowFileSelector(
   }
   try {
     if (!(await _requestStoragePermission())) {
+      note(context, 'nothing', 'pictures access refused');
       showNotice(
         context,
         'Permission denied. Please grant storage or photo access to select images.',
@@ -124,11 +125,8 @@ export async function _onShowFileSelector(
     }
     if (uris.length === 0) {
       debugLog('FilePicker: No file selected');
-      note(
-        context,
-        'nothing',
-        picked?.length ? 'every picked file was left out' : 'no file chosen',
-      );
+      if (picked?.length) note(context, 'nothing', 'every picked file was left out');
+      else note(context, 'cancelled', 'no file chosen');
       return [];
     }
     debugLog(`FilePicker: Returning ${uris.length} file(s)`);

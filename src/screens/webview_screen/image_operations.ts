@@ -390,6 +390,7 @@ export async function _saveImageToGallery(
 ): Promise<void> {
   try {
     if (!(await mayWritePictures())) {
+      note(context, 'nothing', 'pictures access refused');
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { JSDOM } from 'jsdom';
+import { DOMWindow, JSDOM } from 'jsdom';
 
 import { bindFakes } from '../../platform/fakes';
 import {
@@ -227,5 +227,139 @@ describe('files chosen in the app', () => {
     expect(answers).toHaveLength(5);
     const longest = Math.max(...answers.map((answer) => answer.length));
     expect(longest).toBeLessThan((filePieceBytes / 3) * 4 + 100);
+  });
+});
+
+describe('what became of a message, told to the page', () => {
+  it('is a lumra:outcome event of the document the app answered, and of no other', () => {
+    const { window, said, answer } = phonePage();
+    const heard: unknown[] = [];
+    window.addEventListener('lumra:outcome', (event) => heard.push((event as CustomEvent).detail));
+    window.eval("captureWindow.postMessage('iVBOR')");
+    const [sent] = said();
+    const document = sent?.kind === 'message' ? sent.document : '';
+    const outcome = { outcome: 'done', reason: 'Image saved to gallery successfully.' } as const;
+    answer('f'.repeat(32), { kind: 'outcome', channel: 'captureWindow', ...outcome });
+    answer(document, { kind: 'outcome', channel: 'captureWindow', ...outcome });
+    expect(heard).toEqual([{ channel: 'captureWindow', ...outcome }]);
+    expect(Object.isFrozen(heard[0])).toBe(true);
+  });
+
+  it('comes for a file input once the input has its files or was cancelled', () => {
+    const { window, said, answer } = phonePage('<input type="file">');
+    const events: string[] = [];
+    const input = window.document.querySelector('input');
+    input?.addEventListener('cancel', () => events.push('cancel'));
+    window.addEventListener('lumra:outcome', (event) =>
+      events.push(JSON.stringify((event as CustomEvent).detail)),
+    );
+    input?.click();
+    const [asked] = said();
+    const document = asked?.kind === 'message' ? asked.document : '';
+    const outcome = { outcome: 'cancelled', reason: 'no file chosen' } as const;
+    answer(document, { kind: 'files', id: 1, files: [], outcome });
+    expect(events).toEqual(['cancel', JSON.stringify({ channel: 'fileInput', ...outcome })]);
+  });
+});
+
+describe('a frame inside the page on the phone', () => {
+  it('gets no channels and takes no file inputs', () => {
+    const dom = new JSDOM('<!doctype html><iframe></iframe>', {
+      url: 'https://easy.lumrasoftware.com/app/',
+      runScripts: 'dangerously',
+    });
+    const frame = dom.window.document.querySelector('iframe')?.contentWindow as
+      DOMWindow | null | undefined;
+    if (!frame) throw new Error('no frame');
+    const posted: string[] = [];
+    Object.assign(frame, {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    });
+    frame.eval(pageBootstrapScript({ secret }));
+    frame.document.body.innerHTML = '<input type="file">';
+    const click = new frame.MouseEvent('click', { bubbles: true, cancelable: true });
+    frame.document.querySelector('input')?.dispatchEvent(click);
+    expect(channelNames.filter((name) => name in frame)).toEqual([]);
+    expect(click.defaultPrevented).toBe(false);
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('a plain tab, with no app around the page', () => {
+  function plainPage(url = 'http://localhost:3000/') {
+    const dom = new JSDOM('<!doctype html><input type="file" accept="image/*">', {
+      url,
+      runScripts: 'outside-only',
+    });
+    const warnings: unknown[][] = [];
+    dom.window.console.warn = (...line: unknown[]) => warnings.push(line);
+    dom.window.console.info = () => undefined;
+    dom.window.eval(pageBootstrapScript({ hostOrigins: ['http://localhost:8080'] }));
+    const heard: unknown[] = [];
+    dom.window.addEventListener('lumra:outcome', (event) =>
+      heard.push((event as CustomEvent).detail),
+    );
+    return { window: dom.window, warnings, heard };
+  }
+
+  it("leaves file inputs to the browser's chooser and says once that no app listens", () => {
+    const { window, warnings, heard } = plainPage();
+    const click = new window.MouseEvent('click', { bubbles: true, cancelable: true });
+    window.document.querySelector('input')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    window.eval("shareLink.postMessage('a'); share.postMessage('b')");
+    expect(warnings).toHaveLength(1);
+    expect(String(warnings[0]?.[0])).toMatch(/^Lumra bridge: no app around this page/);
+    expect(heard).toEqual([]);
+  });
+
+  it('answers each channel as the app would with ?lumra-mock, as told by lumraMock.answer', () => {
+    jest.useFakeTimers();
+    try {
+      const { window, warnings, heard } = plainPage('http://localhost:3000/?lumra-mock');
+      window.eval("shareLink.postMessage('{}')");
+      window.eval("lumraMock.answer('captureWindow', 'failed', 'Failed to save image: disk full')");
+      window.eval("captureWindow.postMessage('iVBOR')");
+      jest.runAllTimers();
+      expect(heard).toEqual([
+        { channel: 'shareLink', outcome: 'done', reason: 'answered by the mock' },
+        { channel: 'captureWindow', outcome: 'failed', reason: 'Failed to save image: disk full' },
+      ]);
+      expect(warnings).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fills file inputs with stand-in files once the mock is on', () => {
+    jest.useFakeTimers();
+    try {
+      const { window, heard } = plainPage();
+      window.eval('lumraMock.enable()');
+      const input = window.document.querySelector('input');
+      // The test's document has no DataTransfer, and its inputs take no plain list of files.
+      class DataTransfer {
+        readonly files: File[] = [];
+        readonly items = { add: (file: File) => this.files.push(file) };
+      }
+      Object.assign(window, { DataTransfer });
+      let files: File[] = [];
+      Object.defineProperty(input, 'files', {
+        set: (list: File[]) => (files = list),
+        get: () => files,
+      });
+      const click = new window.MouseEvent('click', { bubbles: true, cancelable: true });
+      input?.dispatchEvent(click);
+      jest.runAllTimers();
+      expect(click.defaultPrevented).toBe(true);
+      expect(files.map((file) => [file.name, file.type])).toEqual([
+        ['mock_image_1.png', 'image/png'],
+      ]);
+      expect(heard).toEqual([
+        { channel: 'fileInput', outcome: 'done', reason: 'answered by the mock: 1 file(s)' },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -29,13 +29,33 @@ const bootstrap = `function (config) {
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var host = window.parent !== window ? window.parent : null;
-  var ancestor = window.location.ancestorOrigins && window.location.ancestorOrigins[0];
-  var hostOrigin = config.hostOrigins.indexOf(ancestor) >= 0 ? ancestor : config.hostOrigins[0];
+  // In the preview, how many frames up the app is: 0 when this page is the web view's own.
+  var ancestors = window.location.ancestorOrigins;
+  var hostDepth = -1;
+  if (ancestors) {
+    for (var at = 0; at < ancestors.length && hostDepth < 0; at++) {
+      if (config.hostOrigins.indexOf(ancestors[at]) >= 0) hostDepth = at;
+    }
+  } else if (host !== null && config.hostOrigins.length > 0) {
+    hostDepth = 0;
+  }
+  var hostOrigin = hostDepth < 0 ? null : ancestors ? ancestors[hostDepth] : config.hostOrigins[0];
 
   var nativeBridge = window.ReactNativeWebView;
   var nativePost = nativeBridge && typeof nativeBridge.postMessage === 'function' ?
     nativeBridge.postMessage : null;
-  var framed = nativePost === null && host !== null && typeof hostOrigin === 'string';
+
+  // As on the phone, only the web view's top document has channels. A frame inside the page
+  // gets none, and in the preview says so once, so that the monitor shows it.
+  if (nativePost !== null ? window.top !== window : hostDepth > 0) {
+    if (hostDepth > 0) {
+      var app = window;
+      for (var up = 0; up <= hostDepth; up++) app = app.parent;
+      app.postMessage(mark + ':frame:' + window.location.href, hostOrigin);
+    }
+    return;
+  }
+  var framed = nativePost === null && hostDepth === 0;
   var secret = typeof config.secret === 'string' ? config.secret : null;
 
   function randomId() {
@@ -47,11 +67,40 @@ const bootstrap = `function (config) {
   }
   var documentId = randomId();
 
+  function tellOutcome(channel, outcome, reason) {
+    var detail = Object.freeze({ channel: String(channel), outcome: String(outcome), reason: String(reason) });
+    window.dispatchEvent(new CustomEvent('lumra:outcome', { detail: detail }));
+  }
+
+  // Without an app around the page (a plain tab) the page works as it would without the script:
+  // its file inputs open the browser's chooser, and the channels say once that nothing listens,
+  // unless the page asked for the stand-in (?lumra-mock, or lumraMock.enable()).
+  var plain = nativePost === null && !framed;
+  var mock = plain ? { enabled: /(^|&)lumra-mock(=|&|$)/.test(window.location.search.slice(1)) } : null;
+  var toldNoApp = false;
+  function mockAnswer(channel) {
+    var answer = mock.answers[channel];
+    return answer || { outcome: 'done', reason: 'answered by the mock' };
+  }
+  function sendPlain(kind, rest) {
+    if (kind !== 'channel') return;
+    var channel = rest.slice(0, rest.indexOf(':'));
+    if (mock.enabled) {
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(rest.slice(channel.length + 1)));
+      var answer = mockAnswer(channel);
+      setTimeout(function () { tellOutcome(channel, answer.outcome, answer.reason); }, 0);
+    } else if (!toldNoApp) {
+      toldNoApp = true;
+      console.warn('Lumra bridge: no app around this page, so channel messages go nowhere. ' +
+        'Add ?lumra-mock to the address, or call lumraMock.enable(), for a stand-in.');
+    }
+  }
+
   // Until a framed page has its secret, what it says waits.
   var waiting = [];
   function send(kind, rest) {
-    if (nativePost === null && !framed) {
-      console.warn('Lumra bridge: no app to talk to; dropped', kind, rest);
+    if (plain) {
+      sendPlain(kind, rest);
       return;
     }
     if (secret === null) {
@@ -88,7 +137,12 @@ const bootstrap = `function (config) {
     } catch (error) {
       return;
     }
-    if (!answer || typeof answer !== 'object' || !pending[answer.id]) return;
+    if (!answer || typeof answer !== 'object') return;
+    if (answer.kind === 'outcome') {
+      tellOutcome(answer.channel, answer.outcome, answer.reason);
+      return;
+    }
+    if (!pending[answer.id]) return;
     var onAnswer = pending[answer.id];
     delete pending[answer.id];
     onAnswer(answer);
@@ -162,35 +216,83 @@ const bootstrap = `function (config) {
       .split(',')
       .map(function (type) { return type.trim(); })
       .filter(function (type) { return type !== ''; });
-    ask({ kind: 'fileSelector', acceptTypes: acceptTypes, multiple: input.multiple }, function (answer) {
-      var infos = Array.isArray(answer.files) ? answer.files : [];
-      receiveFiles(answer.id, infos, function (files) {
-        if (files.length === 0) {
-          input.dispatchEvent(new Event('cancel'));
-          return;
-        }
+    var request = { kind: 'fileSelector', acceptTypes: acceptTypes, multiple: input.multiple };
+    function fill(files, outcome) {
+      if (files.length === 0) {
+        input.dispatchEvent(new Event('cancel'));
+      } else {
         var transfer = new DataTransfer();
         files.forEach(function (file) { transfer.items.add(file); });
         input.files = transfer.files;
         input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
         input.dispatchEvent(new Event('change', { bubbles: true }));
-      });
+      }
+      if (outcome && typeof outcome === 'object') {
+        tellOutcome('fileInput', outcome.outcome, outcome.reason);
+      }
+    }
+    if (plain) {
+      setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
+      return;
+    }
+    ask(request, function (answer) {
+      var infos = Array.isArray(answer.files) ? answer.files : [];
+      receiveFiles(answer.id, infos, function (files) { fill(files, answer.outcome); });
     });
+  }
+
+  // The mock's files: a small picture for inputs that take images (or say nothing), a text
+  // otherwise; two of them for an input that takes several. lumraMock.files replaces them.
+  var mockFileOutcome = null;
+  function mockFiles(request) {
+    var answer = mockAnswer('fileInput');
+    var files = Array.isArray(mock.files) ? mock.files : [];
+    if (!Array.isArray(mock.files)) {
+      var images = request.acceptTypes.length === 0 || request.acceptTypes.some(function (type) {
+        return type.toLowerCase().indexOf('image') >= 0;
+      });
+      var count = request.multiple ? 2 : 1;
+      for (var n = 1; n <= count; n++) {
+        files.push(images ?
+          new File([bytesOf(config.mockImage)], 'mock_image_' + n + '.png', { type: 'image/png' }) :
+          new File(['A file the Lumra bridge mock made.'], 'mock_file_' + n + '.txt', { type: 'text/plain' }));
+      }
+    }
+    if (answer.outcome !== 'done') files = [];
+    mockFileOutcome = mock.answers.fileInput ? answer :
+      { outcome: files.length > 0 ? 'done' : 'cancelled',
+        reason: files.length > 0 ? 'answered by the mock: ' + files.length + ' file(s)' : 'no file chosen' };
+    return files;
   }
   function isFileInput(node) {
     return node instanceof HTMLInputElement && node.type === 'file';
   }
+  if (plain) {
+    mock.answers = {};
+    Object.defineProperty(window, 'lumraMock', {
+      value: Object.freeze({
+        /** Channels and file inputs answer as the app would, from now on. */
+        enable: function () { mock.enabled = true; },
+        /** How the mock answers a channel (or "fileInput") from now on. */
+        answer: function (channel, outcome, reason) {
+          mock.answers[channel] = { outcome: outcome, reason: reason === undefined ? '' : reason };
+        },
+        /** The files the mock hands to every file input, instead of its own. */
+        setFiles: function (files) { mock.files = files ? Array.prototype.slice.call(files) : undefined; },
+      }),
+    });
+  }
   // The app picks the files: the web view's own chooser never opens.
   window.addEventListener('click', function (event) {
     var input = event.composedPath ? event.composedPath()[0] : event.target;
-    if (!isFileInput(input) || input.disabled) return;
+    if (!isFileInput(input) || input.disabled || (plain && !mock.enabled)) return;
     event.preventDefault();
     selectFiles(input);
   }, true);
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
-      if (isFileInput(this)) selectFiles(this);
+      if (isFileInput(this) && !(plain && !mock.enabled)) selectFiles(this);
       else showPicker.call(this);
     };
   }
@@ -198,6 +300,37 @@ const bootstrap = `function (config) {
   // On the phone the web view itself puts each navigation to the app. A frame of the preview
   // cannot be watched from outside, so the page asks before it leaves.
   if (!framed) return;
+
+  // The preview shows the page's console beside the app's log, marked as the page's.
+  function describe(value) {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return value.stack || String(value);
+    try {
+      var text = stringify(value);
+      return text === undefined ? String(value) : text;
+    } catch (error) {
+      return String(value);
+    }
+  }
+  function forward(level, text) {
+    send('console', stringify({ level: level, text: text.slice(0, 4000) }));
+  }
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var write = console[level];
+    if (typeof write !== 'function') return;
+    console[level] = function () {
+      write.apply(console, arguments);
+      forward(level, Array.prototype.map.call(arguments, describe).join(' '));
+    };
+  });
+  window.addEventListener('error', function (event) {
+    var where = event.filename ? ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')' : '';
+    forward('error', 'Uncaught ' + (event.error ? describe(event.error) : event.message) + where);
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    forward('error', 'Uncaught (in promise) ' + describe(event.reason));
+  });
+
   var allowed = null;
   function decide(url) {
     ask({ kind: 'navigation', url: url }, function (answer) {
@@ -247,6 +380,10 @@ const bootstrap = `function (config) {
   };
 }`;
 
+// A 1 × 1 PNG for the mock's file inputs.
+const mockImageBase64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
 /** The script that gives the page its channels and its file inputs. */
 export function pageBootstrapScript(options: BootstrapOptions = {}): string {
   const config = {
@@ -255,6 +392,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     channels: channelNames,
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
+    mockImage: mockImageBase64,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
 }

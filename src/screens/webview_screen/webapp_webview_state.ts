@@ -20,6 +20,7 @@ import { AddAccountScreen } from '../account/add_account_screen';
 import { ConnectionErrorState } from './connection_error';
 import { bodyLimitOf } from './bridge_contract';
 import { _onShowFileSelector } from './file_chooser';
+import { OutcomeSteps, untrustedReason } from './page_outcome';
 import {
   _saveImageToGallery,
   _shareImage,
@@ -132,14 +133,22 @@ export class WebappWebviewState implements WebappScreenContext {
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
     issue(
-      controller.setOnShowFileSelector((params) => {
-        const row = resolve(BridgeMonitorPort).saw({
-          kind: 'fileInput',
-          acceptTypes: params.acceptTypes,
-          multiple: params.mode === 'openMultiple',
-          senderOrigin: params.senderOrigin,
-        });
-        return _onShowFileSelector(this.monitoredBy(row), params);
+      controller.setOnShowFileSelector(async (params) => {
+        const steps = new OutcomeSteps(
+          resolve(BridgeMonitorPort).saw({
+            kind: 'fileInput',
+            acceptTypes: params.acceptTypes,
+            multiple: params.mode === 'openMultiple',
+            senderOrigin: params.senderOrigin,
+          }),
+        );
+        const uris = await _onShowFileSelector(this.monitoredBy(steps), params);
+        params.answer?.(
+          isTrustedSender(params.senderOrigin)
+            ? steps.outcome()
+            : { outcome: 'refused', reason: untrustedReason },
+        );
+        return uris;
       }),
     );
     this._controller = controller;
@@ -203,29 +212,33 @@ export class WebappWebviewState implements WebappScreenContext {
     return launchExternal(context, url);
   }
 
-  /** Only the company's pages and the partner's may use the channels. */
-  async _onChannelMessage(name: ChannelName, { message, senderOrigin }: JavaScriptMessage) {
-    const row = resolve(BridgeMonitorPort).saw({
-      kind: 'channel',
-      channel: name,
-      senderOrigin,
-      body: message,
-    });
+  /** Only the company's pages and the partner's may use the channels; the sender learns the outcome. */
+  async _onChannelMessage(name: ChannelName, { message, senderOrigin, answer }: JavaScriptMessage) {
+    const steps = new OutcomeSteps(
+      resolve(BridgeMonitorPort).saw({
+        kind: 'channel',
+        channel: name,
+        senderOrigin,
+        body: message,
+      }),
+    );
     if (!isTrustedSender(senderOrigin)) {
       debugLog(`Script channel ${name}: dropped a message from ${senderOrigin}`);
-      row.add('dropped', `${senderOrigin} may not use the bridge`);
+      steps.add('dropped', `${senderOrigin} may not use the bridge`);
+      answer?.({ outcome: 'refused', reason: untrustedReason });
       return;
     }
     if (name !== 'closeWebview' && !this.mounted) {
-      row.add('dropped', 'the web app screen is no longer shown');
+      steps.add('dropped', 'the web app screen is no longer shown');
       return;
     }
     try {
-      await this.channelHandlers[name](message, this.monitoredBy(row));
+      await this.channelHandlers[name](message, this.monitoredBy(steps));
     } catch (error) {
       debugLog(`Script channel ${name} failed: ${printed(error)}`);
-      row.add('failed', printed(error));
+      steps.add('failed', printed(error));
     }
+    answer?.(steps.outcome());
   }
 
   private readonly channelHandlers: Record<
