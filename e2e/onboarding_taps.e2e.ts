@@ -1,11 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { holdClock, installClock } from './held_clock';
+
 // A second tap soon after "Next": the row sliding in takes no tap until its slide has ended.
 // The page's clock is held, so every gap is exact however busy the machine is.
-
-const heldAt = new Date('2026-01-05T08:00:00Z');
-// A minute after the page opened, on a frame of the held clock.
-const tapAt = new Date(heldAt.getTime() + 60_000);
 
 async function firstRun(page: Page, permissions: Record<string, unknown>) {
   await page.addInitScript((stored) => {
@@ -13,7 +11,7 @@ async function firstRun(page: Page, permissions: Record<string, unknown>) {
     localStorage.setItem('lumra.preferences', JSON.stringify({ lang_id: 'en' }));
     localStorage.setItem('lumra.permissions', JSON.stringify(stored));
   }, permissions);
-  await page.clock.install({ time: heldAt });
+  await installClock(page);
   await page.goto('/');
   await expect(page.getByText('1 / 4', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
@@ -23,7 +21,7 @@ async function firstRun(page: Page, permissions: Record<string, unknown>) {
 async function doubleTap(page: Page, gap: number) {
   const box = await page.getByRole('button', { name: 'Next', exact: true }).boundingBox();
   if (box === null) throw new Error('"Next" is not laid out');
-  await page.clock.pauseAt(tapAt);
+  await holdClock(page);
   // The mouse, not the locator: a locator's click waits for frames, which the held clock keeps.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.clock.runFor(gap);

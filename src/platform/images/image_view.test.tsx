@@ -11,17 +11,23 @@ describe('the picture view in the browser', () => {
     expect(screen.UNSAFE_getByType(Image).props.resizeMode).toBe(fit);
   });
 
-  it('gives a packaged picture no size of its own, so that the box alone sizes it', () => {
-    // The bundler hands a packaged picture over as a number; its asset knows a size and an address.
-    const fromModule = jest
-      .spyOn(Asset, 'fromModule')
-      .mockReturnValue({ uri: '/assets/logo.png', width: 512, height: 512 } as Asset);
-    render(<ImageView source={7} contentFit="cover" style={StyleSheet.absoluteFill} />);
-    const image = screen.UNSAFE_getByType(Image);
-    expect(fromModule).toHaveBeenCalledWith(7);
-    expect(image.props.source).toEqual({ uri: '/assets/logo.png' });
-    expect(image.props.style).toBe(StyleSheet.absoluteFill);
-  });
+  // The bundler hands a packaged picture over as a number or, in the web build, as an address with
+  // the picture's own size.
+  it.each([
+    ['a number', 7],
+    ['an address with a size', { uri: '/assets/logo.png', width: 512, height: 512 }],
+  ])(
+    'gives a packaged picture, as %s, no size of its own: the box alone sizes it',
+    (_kind, logo) => {
+      jest
+        .spyOn(Asset, 'fromModule')
+        .mockReturnValue({ uri: '/assets/logo.png', width: 512, height: 512 } as Asset);
+      render(<ImageView source={logo} contentFit="cover" style={StyleSheet.absoluteFill} />);
+      const image = screen.UNSAFE_getByType(Image);
+      expect(image.props.source).toEqual({ uri: '/assets/logo.png' });
+      expect(image.props.style).toBe(StyleSheet.absoluteFill);
+    },
+  );
 
   it('tells its owner when the picture has arrived and when it cannot be had', () => {
     const onLoad = jest.fn();

@@ -4,11 +4,18 @@ import { Image, ImageSourcePropType } from 'react-native';
 import { ImageViewProps } from './image_view_props';
 
 /**
- * A packaged picture goes by its address alone: given with its own size, the browser's image
- * would keep that size whatever box it is put in, where the phone's fills the box.
+ * A picture goes by its address alone. Given with its own size (as the web build gives a packaged
+ * one), the browser's image keeps that size whatever box it is put in, where the phone's fills it.
  */
 function sizeless(source: ImageSourcePropType): ImageSourcePropType {
-  return typeof source === 'number' ? { uri: Asset.fromModule(source).uri } : source;
+  if (typeof source === 'number') return { uri: Asset.fromModule(source).uri };
+  if (Array.isArray(source)) return source;
+  const {
+    width: _width,
+    height: _height,
+    ...address
+  } = source as Exclude<ImageSourcePropType, number | readonly unknown[]>;
+  return address;
 }
 
 /** The browser caches, animates and draws SVG by itself: its own image element will do. */
