@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
+import { previewPort } from './preview';
 import { photosAllowed, startPastOnboarding, storedPreferences } from './webview_app';
 
 // Only the web view's own document speaks for the page: a foreign frame, and one of the company's
@@ -94,4 +95,32 @@ test('a frame asking for files every 5 ms does not end an upload of 5 MB', async
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+test('a page of another origin cannot read the recorded calls or switch the mock API', async ({
+  page,
+}) => {
+  await page.goto(`http://foreign.localhost:${previewPort}/webapp/foreign.html`);
+  const attempts = await page.evaluate(
+    async (preview) => {
+      const outcome = (request: Promise<Response>) =>
+        request.then(
+          (answer) => `answered ${answer.status}`,
+          () => 'refused',
+        );
+      return {
+        calls: await outcome(fetch(`${preview}/mock-api/calls`)),
+        mode: await outcome(
+          fetch(`${preview}/mock-api/mode`, {
+            method: 'POST',
+            body: JSON.stringify({ endpoint: 'all', mode: 'serverError' }),
+          }),
+        ),
+      };
+    },
+    `http://localhost:${port(page)}`,
+  );
+  expect(attempts).toEqual({ calls: 'refused', mode: 'refused' });
+  const modes = await (await page.request.get('/mock-api/mode')).json();
+  expect(modes.endpoints.bankList.mode).toBe('normal');
 });
