@@ -100,6 +100,8 @@ test('a frame asking for files every 5 ms does not end an upload of 5 MB', async
 test('a page of another origin cannot read the recorded calls or switch the mock API', async ({
   page,
 }) => {
+  const modes = async () => (await page.request.get('/mock-api/mode')).json();
+  const before = await modes();
   await page.goto(`http://foreign.localhost:${previewPort}/webapp/foreign.html`);
   const attempts = await page.evaluate(
     async (preview) => {
@@ -121,6 +123,5 @@ test('a page of another origin cannot read the recorded calls or switch the mock
     `http://localhost:${port(page)}`,
   );
   expect(attempts).toEqual({ calls: 'refused', mode: 'refused' });
-  const modes = await (await page.request.get('/mock-api/mode')).json();
-  expect(modes.endpoints.bankList.mode).toBe('normal');
+  expect(await modes()).toEqual(before);
 });
