@@ -1,7 +1,7 @@
 import { expect, Frame, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
-import { startPastOnboarding } from './webview_app';
+import { pushToken, startPastOnboarding } from './webview_app';
 
 // The developer panel's "Offline" switch stands for a phone without network: the web view's page
 // loads fail as the phone's do, and the app hears the connection change as it hears Android's.
@@ -36,10 +36,7 @@ test('a cold start offline: splash, then the own screen, retried when the networ
   page,
 }) => {
   const { shell, webApp } = await openPanel(page);
-  const token = (await appLog(page))
-    .find((line) => line.startsWith('FirebaseController: FCM Token: '))
-    ?.slice('FirebaseController: FCM Token: '.length);
-  expect(token).toMatch(/^preview-/);
+  const token = await pushToken(page);
 
   await page.getByLabel('Offline: page loads fail').check();
   await page.getByRole('button', { name: 'Reload app' }).click();

@@ -2,7 +2,7 @@ import { expect, FrameLocator, Page, test } from '@playwright/test';
 
 import { finishOnboarding } from './first_run';
 import { previewPort } from './preview';
-import { startPastOnboarding } from './webview_app';
+import { pushToken, shownToken, startPastOnboarding } from './webview_app';
 
 // Push flows through the developer panel at /dev, which frames the app beside its controls.
 
@@ -59,18 +59,14 @@ test('first run: allowing notifications puts the token into the start URL', asyn
   await expect(prompt).toContainText('Allow Lumra Easy to send you notifications?');
   await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
 
-  const prefix = 'FirebaseController: FCM Token: ';
   const tokenLine = async () =>
     (await page.evaluate(() => window.lumraDebugLog?.() ?? [])).find((line) =>
-      line.startsWith(prefix),
-    ) ?? '';
-  await expect.poll(tokenLine).toMatch(/^FirebaseController: FCM Token: preview-[\w-]+$/);
-  const token = (await tokenLine()).slice(prefix.length);
-
-  // The token is this browser's own registration at the push service.
-  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
-  const registered = await page.request.post('/push/register', { data: { installation } });
-  expect((await registered.json()).token).toBe(token);
+      line.startsWith('FirebaseController: FCM Token: '),
+    );
+  await expect.poll(tokenLine).toBeDefined();
+  // The token is this browser's own registration at the push service; the log shows it masked.
+  const token = await pushToken(page);
+  expect(await tokenLine()).toBe(`FirebaseController: FCM Token: ${shownToken(token)}`);
 
   await finishOnboarding(page);
   await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute(
@@ -260,7 +256,7 @@ test.describe('through the developer panel', () => {
     const after = await page.locator('#token').textContent();
     expect(after).not.toBe(before);
     await expect(page.locator('#log')).toContainText(
-      `FirebaseController: Token refreshed: ${after}`,
+      `FirebaseController: Token refreshed: ${shownToken(after ?? '')}`,
     );
   });
 });

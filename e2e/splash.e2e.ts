@@ -2,10 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { previewPort } from './preview';
-import { debugLines, handOverShown, startPastOnboarding } from './webview_app';
+import {
+  debugLines,
+  handOverShown,
+  pushToken,
+  shownToken,
+  startPastOnboarding,
+} from './webview_app';
 
 const pageFinished = /^Splash timing: page finished at (\d+\.\d) ms$/;
-const tokenPrefix = 'FirebaseController: FCM Token: ';
 
 test('a cold start shows the splash, preloads the web app off screen and hands over once', async ({
   page,
@@ -45,8 +50,8 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
   await expect(preload).toHaveCount(0);
 
   const lines = await debugLines(page);
-  const token = lines.find((line) => line.startsWith(tokenPrefix))?.slice(tokenPrefix.length);
-  expect(token).toMatch(/^preview-[\w-]+$/);
+  const token = await pushToken(page);
+  expect(lines).toContain(`FirebaseController: FCM Token: ${shownToken(token)}`);
   const start = `http://app.lumra.localhost:${previewPort}/webapp/?appname=LUMRA&firebase=${token}`;
   await expect(page.locator('iframe[title="Lumra web app"]')).toHaveAttribute('src', start);
   await expect(

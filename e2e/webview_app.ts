@@ -71,6 +71,18 @@ export function webViewFrame(page: Page) {
 export const launches = (page: Page) =>
   page.evaluate(() => window.lumraLaunches ?? []) as Promise<{ url: string; mode: LaunchMode }[]>;
 
+/** The push token the preview's push service gave this browser: the one the start URL carries. */
+export async function pushToken(page: Page): Promise<string> {
+  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
+  const registered = await page.request.post('/push/register', { data: { installation } });
+  const { token } = (await registered.json()) as { token: string };
+  expect(token).toMatch(/^preview-[\w-]+$/);
+  return token;
+}
+
+/** The log names the token by its first 6 and last 4 characters only. */
+export const shownToken = (token: string) => `${token.slice(0, 6)}…${token.slice(-4)}`;
+
 export const debugLines = (page: Page) =>
   page.evaluate(() => window.lumraDebugLog?.() ?? []) as Promise<string[]>;
 

@@ -5,6 +5,8 @@ import {
   launches,
   openWebApp,
   portOf,
+  pushToken,
+  shownToken,
   storedPreferences,
   webViewFrame,
 } from './webview_app';
@@ -15,14 +17,16 @@ test('the web app starts from its base URL with the app name and the push token'
   const app = await openWebApp(page);
   const lines = await debugLines(page);
   // The splash waited for the token, so the web app screen found it too.
-  const tokenLine = 'FirebaseController: FCM Token: ';
-  const token = lines.find((line) => line.startsWith(tokenLine))?.slice(tokenLine.length);
-  expect(token).toMatch(/^preview-[\w-]+$/);
+  const token = await pushToken(page);
   const start = `http://app.lumra.localhost:${portOf(page)}/webapp/?appname=LUMRA&firebase=${token}`;
   expect(webViewFrame(page).url()).toBe(start);
   await expect(app.locator('#appname')).toHaveText('LUMRA');
   expect(lines).toContain(`param: ?appname=LUMRA&firebase=${token}`);
   expect(lines).toContain(`url: ${start}`);
+  expect(lines).toContain(`FirebaseController: FCM Token: ${shownToken(token)}`);
+  // Only the start URL itself carries the whole token.
+  const whole = lines.filter((line) => line.includes(token));
+  expect(whole.filter((line) => !/^(param|url): /.test(line))).toEqual([]);
 });
 
 test('"closeWebview" brings the web app back to its start page in the same web view', async ({

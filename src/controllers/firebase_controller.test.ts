@@ -72,7 +72,7 @@ describe('initFirebase', () => {
     expect(controller.fcmToken.value).toBe('token-abc');
     expect(logs()).toEqual([
       'FirebaseController: Permission status: authorized',
-      'FirebaseController: FCM Token: token-abc',
+      'FirebaseController: FCM Token: …',
       'FirebaseController: Initialization complete',
     ]);
   });
@@ -145,8 +145,8 @@ describe('initFirebase', () => {
 
 describe('requestPermission', () => {
   it.each([
-    ['authorized', 'token-1', ['FirebaseController: FCM Token: token-1']],
-    ['provisional', 'token-1', ['FirebaseController: FCM Token: token-1']],
+    ['authorized', 'token-1', ['FirebaseController: FCM Token: …']],
+    ['provisional', 'token-1', ['FirebaseController: FCM Token: …']],
     ['denied', '', ['FirebaseController: User declined notification permission']],
     ['notDetermined', '', ['FirebaseController: User declined notification permission']],
   ] as const)('with %s leaves the token %p', async (status, token, lines) => {
@@ -188,6 +188,20 @@ describe('_getAndSetToken', () => {
     expect(logs().slice(before)).toEqual([]);
   });
 
+  it('keeps a device token whole but logs only its first 6 and last 4 characters', async () => {
+    const token = `fK3x9Q:APA91b${'Hq7Zr2'.repeat(24)}wX0e`;
+    await controller.initFirebase();
+    fakes.push.token = token;
+    fakes.push.refreshToken(`${token}-new`);
+    await controller._getAndSetToken();
+    expect(controller.fcmToken.value).toBe(token);
+    expect(logs().slice(-2)).toEqual([
+      'FirebaseController: Token refreshed: fK3x9Q…-new',
+      'FirebaseController: FCM Token: fK3x9Q…wX0e',
+    ]);
+    expect(logs().join('\n')).not.toContain('Hq7Zr2');
+  });
+
   it('clears the token when fetching fails', async () => {
     await controller.initFirebase();
     fakes.push.token = new Error('SERVICE_NOT_AVAILABLE');
@@ -209,14 +223,17 @@ describe('_getAndSetToken', () => {
 });
 
 describe('token refresh', () => {
-  it.each(['token-2', ''])('takes whatever token arrives: %p', async (token) => {
+  it.each([
+    ['token-2', '…'],
+    ['', ''],
+  ])('takes whatever token arrives: %p', async (token, shown) => {
     await controller.initFirebase();
     const seen: string[] = [];
     controller.fcmToken.subscribe(() => seen.push(controller.fcmToken.value));
     fakes.push.refreshToken(token);
     expect(controller.fcmToken.value).toBe(token);
     expect(seen).toEqual([token]);
-    expect(logs().at(-1)).toBe(`FirebaseController: Token refreshed: ${token}`);
+    expect(logs().at(-1)).toBe(`FirebaseController: Token refreshed: ${shown}`);
   });
 });
 
@@ -240,7 +257,7 @@ describe('permissionnotification', () => {
     expect(logs().at(-1)).toBe(
       token === ''
         ? 'FirebaseController: Notification permission not granted'
-        : 'FirebaseController: FCM Token: token-1',
+        : 'FirebaseController: FCM Token: …',
     );
   });
 

@@ -65,6 +65,15 @@ const permissionOptions: PushPermissionOptions = {
 
 const launchNavigationDelay = 1500;
 
+/**
+ * The push token as the log shows it: whoever reads a log must not be able to push to this phone.
+ * Enough stays (first 6, last 4) to tell two tokens apart; the start URL alone carries it whole.
+ */
+export function maskedToken(token: string): string {
+  if (token === '') return '';
+  return token.length > 10 ? `${token.slice(0, 6)}…${token.slice(-4)}` : '…';
+}
+
 /** A handle used before `initFirebase` has set it. */
 export class LateInitializationError extends Error {
   constructor(field: string) {
@@ -147,7 +156,7 @@ export class FirebaseController extends Controller {
       const token = await this.messaging.getToken();
       if (token) {
         this.fcmToken.value = token;
-        debugLog(`FirebaseController: FCM Token: ${token}`);
+        debugLog(`FirebaseController: FCM Token: ${maskedToken(token)}`);
       }
     } catch (error) {
       debugLog(`FirebaseController: Failed to get FCM token: ${printed(error)}`);
@@ -159,7 +168,7 @@ export class FirebaseController extends Controller {
     const messaging = this.messaging;
     this._subscribeOnce('tokenRefresh', () =>
       messaging.onTokenRefresh((token) => {
-        debugLog(`FirebaseController: Token refreshed: ${token}`);
+        debugLog(`FirebaseController: Token refreshed: ${maskedToken(token)}`);
         this.fcmToken.value = token;
       }),
     );
