@@ -25,8 +25,8 @@ test('the web app starts from its base URL with the app name and the push token'
   expect(lines).toContain(`url: ${start}`);
   expect(lines).toContain(`FirebaseController: FCM Token: ${shownToken(token)}`);
   // Only the start URL itself carries the whole token.
-  const whole = lines.filter((line) => line.includes(token));
-  expect(whole.filter((line) => !/^(param|url): /.test(line))).toEqual([]);
+  const query = `?appname=LUMRA&firebase=${token}`;
+  expect(lines.filter((line) => line.includes(token) && !line.includes(query))).toEqual([]);
 });
 
 test('"closeWebview" brings the web app back to its start page in the same web view', async ({
