@@ -79,3 +79,53 @@ describe('the kind an ask names', () => {
     },
   );
 });
+
+describe('the head of a message, read before anything else', () => {
+  const limits = (channel: string) => (channel === 'shareLink' ? 64 : undefined);
+  const readWith = (data: string) => readPageMessage(data, secret, limits);
+  const framed = (head: string, channel: string, body: string) =>
+    `${bridgeMark}:${secret}:${head}:channel:${channel}:${body}`;
+
+  it('takes a body as long as its channel allows, and drops one a character longer', () => {
+    expect(readWith(framed(document, 'shareLink', 'x'.repeat(64)))).toMatchObject({
+      kind: 'message',
+      message: { channel: 'shareLink', message: 'x'.repeat(64) },
+    });
+    expect(readWith(framed(document, 'shareLink', 'x'.repeat(65)))).toEqual({
+      kind: 'dropped',
+      reason: 'a 65-character body is over the 64-character limit of shareLink',
+    });
+  });
+
+  // A frame that learned the secret still names a document; a made-up one is not read.
+  it.each([
+    ['no document id', ''],
+    ['a document id of other letters', 'ZZZZZZZZZZZZZZZZ'],
+    ['a document id too short to be drawn', '0123456789abcde'],
+    ['a document id with a path in it', '0123456789abcdef/..'],
+  ])('with %s is dropped', (_, head) => {
+    expect(readWith(framed(head, 'shareLink', '{}'))).toEqual({
+      kind: 'dropped',
+      reason: 'no document id',
+    });
+  });
+
+  it.each([
+    ['a channel name with other characters', 'share-link'],
+    ['no channel name', ''],
+    ['a channel name that reaches into the prototype', '__proto__'],
+  ])('with %s is dropped', (_, channel) => {
+    expect(readWith(framed(document, channel, '{}'))).toEqual({
+      kind: 'dropped',
+      reason: 'no channel name',
+    });
+  });
+
+  it('drops an ask longer than any the bootstrap sends, without parsing it', () => {
+    const members = JSON.stringify({ acceptTypes: ['x'.repeat(16 * 1024)], multiple: false });
+    expect(readWith(`${bridgeMark}:${secret}:${document}:fileSelector:${members}`)).toEqual({
+      kind: 'dropped',
+      reason: `a fileSelector ask over ${16 * 1024} characters`,
+    });
+  });
+});
