@@ -7,7 +7,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
 import { previewPort } from './preview';
-import { photosAllowed, startPastOnboarding, storedPreferences } from './webview_app';
+import { openPanel, storedPreferences } from './webview_app';
 
 // Only the web view's own document speaks for the page: a foreign frame, and one of the company's
 // own pages that a foreign frame holds, are dropped before the app reads what they sent.
@@ -27,13 +27,8 @@ function appWindow(page: Page) {
 }
 const appLines = (page: Page) => appWindow(page).evaluate(() => window.lumraDebugLog?.() ?? []);
 
-async function openPanel(page: Page) {
-  await startPastOnboarding(page, photosAllowed);
-  page.context().on('page', (opened) => void opened.close());
-  await page.goto('/dev');
-  const shell = page.frameLocator('#app');
-  const app = shell.frameLocator('iframe[title="Lumra web app"]');
-  await expect(app.getByText('7 of 7 channels')).toBeVisible();
+async function openPanelWithFrames(page: Page) {
+  const { shell, app } = await openPanel(page);
   const nested = app.frameLocator('#foreign-frame').frameLocator('#nested-frame');
   await expect(nested.getByRole('button', { name: /every channel/ })).toBeVisible();
   return { shell, app, nested };
@@ -42,7 +37,7 @@ async function openPanel(page: Page) {
 test('an own page inside a foreign frame reaches no channel, no picker and no file', async ({
   page,
 }) => {
-  const { nested } = await openPanel(page);
+  const { nested } = await openPanelWithFrames(page);
   let choosers = 0;
   page.on('filechooser', () => (choosers += 1));
   await press(nested.getByRole('button', { name: 'Post on every channel from the nested frame' }));
@@ -77,7 +72,7 @@ test('a frame asking for files every 5 ms does not end an upload of 5 MB', async
     const bytes = randomBytes(5 * 1024 * 1024);
     const path = join(folder, 'statement.bin');
     writeFileSync(path, bytes);
-    const { app, nested } = await openPanel(page);
+    const { app, nested } = await openPanelWithFrames(page);
     await press(nested.getByRole('button', { name: 'Ask for files every 5 ms' }));
     await expect
       .poll(async () => Number(await nested.locator('#nested-sent').textContent()))

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { expect, FrameLocator, Locator, Page, test } from '@playwright/test';
 
-import { photosAllowed, startPastOnboarding } from './webview_app';
+import { openPanel } from './webview_app';
 
 // The developer panel's bridge monitor, fed by the app as it decides, and the bridge's typings.
 
@@ -17,18 +17,6 @@ const sampleBase64 = readFileSync(join(root, 'preview', 'webapp', 'images', 'sam
   'base64',
 );
 const urlSafeLength = sampleBase64.replace(/=+$/, '').length;
-
-/** Opens the panel with the app past onboarding, notifications and photos allowed. */
-async function openPanel(page: Page) {
-  await startPastOnboarding(page, photosAllowed);
-  // Links the app opens outside may open tabs of the loopback; they are not looked at here.
-  page.context().on('page', (opened) => void opened.close());
-  await page.goto('/dev');
-  const shell = page.frameLocator('#app');
-  const app = shell.frameLocator('iframe[title="Lumra web app"]');
-  await expect(app.getByText('7 of 7 channels')).toBeVisible();
-  return { shell, app };
-}
 
 const port = (page: Page) => new URL(page.url()).port;
 const monitorRows = (page: Page) =>

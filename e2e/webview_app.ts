@@ -83,6 +83,18 @@ export async function pushToken(page: Page): Promise<string> {
 /** The log names the token by its first 6 and last 4 characters only. */
 export const shownToken = (token: string) => `${token.slice(0, 6)}…${token.slice(-4)}`;
 
+/** Opens the panel with the app past onboarding, notifications and photos allowed. */
+export async function openPanel(page: Page) {
+  await startPastOnboarding(page, photosAllowed);
+  // Links the app opens outside may open tabs of the loopback; they are not looked at here.
+  page.context().on('page', (opened) => void opened.close());
+  await page.goto('/dev');
+  const shell = page.frameLocator('#app');
+  const app = shell.frameLocator('iframe[title="Lumra web app"]');
+  await expect(app.getByText('7 of 7 channels')).toBeVisible();
+  return { shell, app };
+}
+
 export const debugLines = (page: Page) =>
   page.evaluate(() => window.lumraDebugLog?.() ?? []) as Promise<string[]>;
 
