@@ -23,6 +23,19 @@ async function openPanel(page: Page): Promise<FrameLocator> {
   return app;
 }
 
+/**
+ * Taps a notification where it is: as a heads-up card, or in the shade once it has folded into
+ * the tray, which a slow machine can reach between two sends.
+ */
+async function tapNotification(app: FrameLocator, title: string) {
+  const card = app.getByRole('button', { name: `Notification: ${title}` });
+  const tray = app.getByRole('button', { name: /^Notifications \(\d+\)$/ });
+  await expect(async () => {
+    if (await tray.isVisible()) await tray.click({ timeout: 1000 });
+    await card.click({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function compose(
   page: Page,
   message: { title?: string; body?: string; data?: Record<string, string>; rawData?: string },
@@ -139,11 +152,11 @@ test.describe('through the developer panel', () => {
     await compose(page, { title: 'Second', body: 'Second text' });
     await page.getByRole('button', { name: 'Send foreground message' }).click();
 
-    await app.getByRole('button', { name: 'Notification: Notification' }).click();
+    await tapNotification(app, 'Notification');
     await expect(app.getByText('First text')).toBeVisible();
     await expect(app.getByText('News', { exact: true })).toBeVisible();
 
-    await app.getByRole('button', { name: 'Notification: Second' }).click();
+    await tapNotification(app, 'Second');
     await expect(app.getByText('First text')).toBeVisible();
     await expect(app.getByText('Second text')).toHaveCount(0);
     await app.getByLabel('Back').click();
@@ -224,7 +237,7 @@ test.describe('through the developer panel', () => {
     await expect(page.locator('#log')).toContainText('FirebaseController: Navigation failed: ');
 
     await page.getByRole('button', { name: 'Send foreground message' }).click();
-    await app.getByRole('button', { name: 'Notification: Odd data' }).click();
+    await tapNotification(app, 'Odd data');
     await expect(page.locator('#log')).toContainText(
       'FirebaseController: Failed to handle notification tap: ',
     );
