@@ -15,6 +15,7 @@ import {
   TestServer,
   text,
 } from '../../platform/http/test_server';
+import { debugLog } from '../../platform/debug_log/debug_log';
 import { bindFakes } from '../../platform/fakes';
 import { bindPort } from '../../platform/ports';
 import { DialogHelper } from '../helper/dialog_helper';
@@ -225,6 +226,18 @@ describe('the logging interceptor', () => {
     );
     // The long number is wrapped, not lost.
     expect(logged.join('').replace(/[║ \n]/g, '')).toContain('9'.repeat(200));
+  });
+
+  it.each([
+    ['one long line', 'x'.repeat(1_000_000)],
+    ['many short lines', 'line\n'.repeat(100_000)],
+  ])('cuts a body of %s so that the lines before it stay in the log', async (_, body) => {
+    debugLog('before the request');
+    await DioClient.post(url('/ok'), body);
+    const rows = lines();
+    expect(fakes.debugLog.lines()).toContain('before the request');
+    expect(rows.length).toBeLessThan(300);
+    expect(rows.join('\n')).toMatch(/… \d+ more characters/);
   });
 
   it('never prints a session cookie the server sets', async () => {

@@ -6,6 +6,9 @@ const width = 90;
 const inner = width - 4;
 // A bank list is a few dozen lines; anything far longer is cut so it cannot flood the log.
 const maxBodyLines = 120;
+// So is a body on one long line (minified JSON, an HTML error page), which would wrap into
+// thousands of rows and push everything else out of the log.
+const maxBodyCharacters = maxBodyLines * inner;
 
 /** Writes every request, answer and failure as a box of lines 90 columns wide. */
 export class LogInterceptor {
@@ -55,9 +58,10 @@ function parsedOrText(body: string): unknown {
 
 function bodyLines(data: unknown): string[] {
   const text = typeof data === 'string' ? data : (JSON.stringify(data, null, 2) ?? printed(data));
-  const lines = text === '' ? [] : text.split('\n');
-  if (lines.length <= maxBodyLines) return lines;
-  return [...lines.slice(0, maxBodyLines), `… ${lines.length - maxBodyLines} more lines`];
+  if (text === '') return [];
+  const kept = text.slice(0, maxBodyCharacters).split('\n').slice(0, maxBodyLines);
+  const shown = kept.join('\n').length;
+  return shown < text.length ? [...kept, `… ${text.length - shown} more characters`] : kept;
 }
 
 function box(title: string, sections: string[][]): void {
