@@ -57,7 +57,7 @@ export function wholeIconPackageImports(): string[] {
     .map((source) => source.path);
 }
 
-const appIconSet = 'src/widgets/material_icons.ts';
+const appIconSet = 'src/widgets/material_icons.tsx';
 
 /**
  * Files other than the app's own icon set that import one of the package's sets, and with it

@@ -229,8 +229,8 @@ describe('the logging interceptor', () => {
   });
 
   it.each([
-    ['one long line', 'x'.repeat(1_000_000)],
-    ['many short lines', 'line\n'.repeat(100_000)],
+    ['one long line', { note: 'x'.repeat(1_000_000) }],
+    ['many short lines', { rows: Array<string>(100_000).fill('line') }],
   ])('cuts a body of %s so that the lines before it stay in the log', async (_, body) => {
     debugLog('before the request');
     await DioClient.post(url('/ok'), body);

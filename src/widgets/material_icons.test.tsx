@@ -1,0 +1,61 @@
+import PackageIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+
+import { bindFakes } from '../platform/fakes';
+import MaterialIcons from './material_icons';
+
+// The module the component reads, which the setup file stands in for.
+const Font = jest.requireMock<typeof import('expo-font')>('expo-font');
+const arrow = String.fromCodePoint(MaterialIcons.glyphMap['arrow-back']);
+
+describe('MaterialIcons', () => {
+  it("draws each of its glyphs with the icon font's own code point", () => {
+    const glyphs = Object.entries(MaterialIcons.glyphMap);
+    expect(glyphs.length).toBeGreaterThan(0);
+    for (const [name, codePoint] of glyphs) {
+      expect([name, codePoint]).toEqual([
+        name,
+        PackageIcons.glyphMap[name as keyof typeof PackageIcons.glyphMap],
+      ]);
+    }
+  });
+
+  it("loads the package's icon font under the package's family name", () => {
+    expect(MaterialIcons.font).toEqual(PackageIcons.font);
+  });
+
+  describe('before its font is loaded', () => {
+    let settle: { resolve: () => void; reject: (error: Error) => void };
+    beforeEach(() => {
+      jest.spyOn(Font, 'isLoaded').mockReturnValue(false);
+      jest.spyOn(Font, 'loadAsync').mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = { resolve, reject };
+          }),
+      );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('draws nothing, then the glyph in the icon font once the font is there', async () => {
+      render(<MaterialIcons name="arrow-back" size={24} color="#E30613" />);
+      expect(screen.queryByText(arrow)).toBeNull();
+      expect(Font.loadAsync).toHaveBeenCalledWith(PackageIcons.font);
+
+      settle.resolve();
+      const glyph = await screen.findByText(arrow);
+      expect(glyph).toHaveStyle({ fontFamily: 'material', fontSize: 24, color: '#E30613' });
+    });
+
+    it('stays empty and says so in the log when the font cannot be loaded', async () => {
+      const fakes = bindFakes();
+      render(<MaterialIcons name="arrow-back" size={24} color="#E30613" />);
+      settle.reject(new Error('font file missing'));
+      await new Promise(process.nextTick);
+      expect(fakes.debugLog.lines()).toContain(
+        'Icon font failed to load: Error: font file missing',
+      );
+      expect(screen.queryByText(arrow)).toBeNull();
+    });
+  });
+});
