@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
+import { AppTranslations } from '../src/utils/translations/app_translations';
 import { holdClock, installClock } from './held_clock';
 import { openWebApp, startPastOnboarding } from './webview_app';
 
@@ -177,6 +178,19 @@ const pictures: Picture[] = [
       await expect(app.getByText('7 of 7 channels')).toBeAttached();
     },
   },
+  ...(['lo', 'en'] as const).map((language) => ({
+    name: `no-connection-${language}`,
+    reach: async (page: Page) => {
+      await installClock(page);
+      await startPastOnboarding(page, {}, { lang_id: language });
+      await page.addInitScript(() => {
+        if (window.top === window) localStorage.setItem('lumra.network', 'offline');
+      });
+      await page.goto('/');
+      const title = AppTranslations[language]['webapp.connection.title'];
+      await expect(page.getByText(title)).toBeVisible({ timeout: 20_000 });
+    },
+  })),
   { name: 'account-form', reach: accountForm },
   {
     name: 'account-form-error',

@@ -2,13 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { previewOffline } from '../network/preview_connectivity';
-import {
-  bridgeMark,
-  encodeHostAnswer,
-  HostAnswer,
-  isFrameNotice,
-  PageDocument,
-} from './bridge_protocol';
+import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
@@ -73,8 +67,7 @@ function IframeWebViewWidget({
       if (page == null || !isWithin(event.source, page)) return;
       // Its data is not even looked at: the browser would copy a body of any size to read it.
       if (event.source !== page) {
-        if (isFrameNotice(event.data)) state.read(event.data, event.origin);
-        else state.drop(undefined, event.origin, 'a frame inside the page sent it');
+        state.drop(undefined, event.origin, 'a frame inside the page sent it');
         return;
       }
       // Posted to the frame's window for its origin: should another document hold the frame by

@@ -129,3 +129,22 @@ describe('the head of a message, read before anything else', () => {
     });
   });
 });
+
+describe('the word that a frame inside the page has no channels', () => {
+  const url = 'https://widgets.example/card.html';
+
+  it('is read when the top document passes it on under the secret', () => {
+    expect(read(`${bridgeMark}:${secret}:${document}:frame:${url}`)).toEqual({
+      kind: 'frame',
+      url,
+    });
+  });
+
+  // Anything else a frame posts is never read, so that no frame can make the app read megabytes.
+  it('is dropped when a frame posts it to the app itself', () => {
+    expect(read(`${bridgeMark}:frame:${url}`)).toEqual({
+      kind: 'dropped',
+      reason: "it does not carry this web view's bridge secret",
+    });
+  });
+});

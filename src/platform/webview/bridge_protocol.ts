@@ -98,18 +98,12 @@ export type HostAnswer =
   /** No piece: the file cannot be read further and is left out. */
   | { kind: 'filePiece'; id: number; piece: FilePiece | null };
 
-const frameNoticeHead = `${bridgeMark}:frame:`;
-
-/** The one text a frame inside the page sends: it has no channels (preview only). */
-export const isFrameNotice = (data: unknown): boolean =>
-  typeof data === 'string' && data.startsWith(frameNoticeHead);
-
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
   | { kind: 'message'; document: string; message: PageMessage }
   /** A framed page's bootstrap has started and asks for the secret (preview only). */
   | { kind: 'greeting'; document: string; url: string }
-  /** The bootstrap of a frame inside the page, which has no channels, says so (preview only). */
+  /** A frame inside the page, which has no channels, said so through the top document. */
   | { kind: 'frame'; url: string }
   | { kind: 'dropped'; reason: string };
 
@@ -184,11 +178,6 @@ export function readPageMessage(
     if (id === undefined || !documentIdPattern.test(id[0])) return dropped('a malformed greeting');
     return { kind: 'greeting', document: id[0], url: data.slice(id[1]) };
   }
-  if (isFrameNotice(data)) {
-    return data.length > askLengthLimit
-      ? dropped('a frame notice too long to read')
-      : { kind: 'frame', url: data.slice(frameNoticeHead.length) };
-  }
   const head = `${bridgeMark}:${secret}:`;
   if (secret === '' || !data.startsWith(head)) {
     return dropped("it does not carry this web view's bridge secret");
@@ -220,6 +209,8 @@ export function readPageMessage(
   if (data.length - kind[1] > askLengthLimit) {
     return dropped(`a ${kind[0]} ask over ${askLengthLimit} characters`);
   }
+  // The top document passes on that a frame inside it has no channels (preview only).
+  if (kind[0] === 'frame') return { kind: 'frame', url: data.slice(kind[1]) };
   const message = askOf(kind[0], data.slice(kind[1]));
   return message === undefined
     ? dropped(`a malformed ${kind[0]} ask`)

@@ -1,4 +1,4 @@
-import { answerHook, bridgeMark } from '../../platform/webview/bridge_protocol';
+import { answerHook, askLengthLimit, bridgeMark } from '../../platform/webview/bridge_protocol';
 import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
@@ -46,12 +46,14 @@ const bootstrap = `function (config) {
     nativeBridge.postMessage : null;
 
   // As on the phone, only the web view's top document has channels. A frame inside the page
-  // gets none, and in the preview says so once, so that the monitor shows it.
+  // gets none, and in the preview says so once, through the top document, so that the monitor
+  // shows it: the app reads nothing a frame posts.
+  var frameHead = mark + ':frame:';
   if (nativePost !== null ? window.top !== window : hostDepth > 0) {
     if (hostDepth > 0) {
-      var app = window;
-      for (var up = 0; up <= hostDepth; up++) app = app.parent;
-      app.postMessage(mark + ':frame:' + window.location.href, hostOrigin);
+      var view = window;
+      for (var up = 0; up < hostDepth; up++) view = view.parent;
+      view.postMessage(frameHead + window.location.href, ancestors[hostDepth - 1]);
     }
     return;
   }
@@ -152,7 +154,14 @@ const bootstrap = `function (config) {
     var answerHead = mark + ':answer:' + documentId + ':';
     window.addEventListener('message', function (event) {
       var data = event.data;
-      if (event.source !== host || event.origin !== hostOrigin || typeof data !== 'string') return;
+      if (typeof data !== 'string') return;
+      if (event.source !== host) {
+        if (data.indexOf(frameHead) === 0 && data.length <= config.frameNoticeLimit) {
+          send('frame', data.slice(frameHead.length));
+        }
+        return;
+      }
+      if (event.origin !== hostOrigin) return;
       if (data.indexOf(answerHead) === 0) {
         answered(data.slice(answerHead.length));
       } else if (secret === null && data.indexOf(secretHead) === 0) {
@@ -392,6 +401,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     channels: channelNames,
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
+    frameNoticeLimit: askLengthLimit,
     mockImage: mockImageBase64,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
