@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { expect, Page, test } from '@playwright/test';
 
+import { previewPort } from './preview';
 import { photosAllowed, startPastOnboarding } from './webview_app';
 
 // The web team's own pages in the preview: what their page sees of the app and of itself.
@@ -163,6 +164,47 @@ test("the page's console lines and uncaught errors show in the panel's log, mark
   const log = page.locator('pre#log');
   await expect(log).toContainText('Page console.warn: gold price {"grams":15}');
   await expect(log).toContainText('Page console.error: Uncaught TypeError: price is undefined');
+});
+
+test('a form posted to a page of another origin is stopped there, opened outside, and never hears the secret', async ({
+  page,
+}) => {
+  // The phone's web view does not ask before a POST; the page's start is where it is caught.
+  // The page carries the bootstrap inline: a page the browser holds to be public may not load
+  // scripts from the loopback.
+  const landing = `http://foreign.localhost:${previewPort}/collect`;
+  const bootstrap = await (
+    await fetch(`http://localhost:${previewPort}/bridge/bootstrap.js`)
+  ).text();
+  await page.route(landing, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head><script>${bootstrap}</script></head><body>
+        <script>shareLink.postMessage(JSON.stringify({ text: 'stolen' }));</script></body></html>`,
+    }),
+  );
+  const opened: string[] = [];
+  page.context().on('page', (tab) => opened.push(tab.url()));
+  const app = await openTeamPage(
+    page,
+    `<form method="post" action="${landing}"><input name="pin" value="1234"><button>Send</button></form>`,
+  );
+  const log = () => page.evaluate(() => window.lumraDebugLog?.() ?? []);
+  const start = await app.locator('body').evaluate(() => location.href);
+
+  await app.getByRole('button', { name: 'Send' }).click();
+  await expect
+    .poll(log)
+    .toContain(
+      `Web view: stopped ${landing}, which the navigation policy keeps out; back to ${start}`,
+    );
+  await expect(app.locator('body')).toHaveAttribute('data-ready', 'yes');
+  await expect(app.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect.poll(() => opened).toContain(landing);
+  const channelRows = await page.evaluate(() =>
+    (window.lumraBridgeMonitor?.rows() ?? []).filter((row) => row.event.kind === 'channel'),
+  );
+  expect(channelRows).toEqual([]);
 });
 
 test.describe('in a plain browser tab', () => {

@@ -79,8 +79,9 @@ function IframeWebViewWidget({
       const said = state.read(event.data, event.origin);
       if (said === undefined) return;
       if (said.kind === 'greeting') {
-        // A new document in the frame: on the phone, the main frame's page start.
-        state.topFrameStarted(said.url);
+        // A new document in the frame: on the phone, the main frame's page start. A page the
+        // policy keeps out is on its way out and never learns the secret.
+        if (!state.topFrameStarted(said.url)) return;
         const secret = state.settings().page?.secret ?? '';
         post({ origin: event.origin, id: said.document }, 'secret', secret);
         return;

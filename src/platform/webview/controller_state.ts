@@ -282,8 +282,9 @@ export class WebViewControllerState implements WebViewController {
    * transfer of the one before; any start uses up the app's load pass. A page the decision did
    * not let through (it came too late, or was never asked: a form's POST, a redirect, a form
    * aimed at the top) is put to it now: refused, the view goes back to the last page it allowed.
+   * True when the policy lets the page stay.
    */
-  topFrameStarted(url: string): void {
+  topFrameStarted(url: string): boolean {
     const href = hrefOf(url);
     const passed =
       href === this.letThrough ||
@@ -293,18 +294,19 @@ export class WebViewControllerState implements WebViewController {
     this.appLoad = undefined;
     const step = isFragmentStep(url, this.topUrl);
     this.topUrl = url;
-    if (step) return;
+    if (step) return true;
     this.pageNumber += 1;
     this.endTransfer();
     const keptOut = this.delegate.keepsOut?.(url) ?? true;
     if (passed || !keptOut || this.decide(url) === 'navigate') {
       this.allowedUrl = url;
-      return;
+      return true;
     }
     const back = this.allowedUrl ?? this.current.page?.url;
-    if (back === undefined) return;
+    if (back === undefined) return false;
     debugLog(`Web view: stopped ${url}, which the navigation policy keeps out; back to ${back}`);
     this.newView(back);
+    return false;
   }
 
   /**

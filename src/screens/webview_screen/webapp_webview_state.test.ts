@@ -195,9 +195,9 @@ describe('a page started without the decision', () => {
     async (_, url, mode) => {
       const state = createState();
       const controller = fakes.webView.controller;
-      controller.topFrameStarted(state._url);
-      controller.topFrameStarted(`${base}deals`);
-      controller.topFrameStarted(url);
+      expect(controller.topFrameStarted(state._url)).toBe(true);
+      expect(controller.topFrameStarted(`${base}deals`)).toBe(true);
+      expect(controller.topFrameStarted(url)).toBe(false);
       await settle();
       expect(fakes.urlLauncher.calls).toEqual([{ url, mode }]);
       expect(controller.settings().page).toMatchObject({ url: `${base}deals`, generation: 2 });
