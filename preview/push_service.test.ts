@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/test_environments/node.js
  */
-import { createServer, get, IncomingMessage, Server } from 'node:http';
+import { createServer, get, IncomingMessage, request, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 
 import { postForJson } from './loopback_request';
@@ -148,5 +148,47 @@ describe('preview push service', () => {
     const { status, json } = await call('/push/register', { installation: 'a', padding });
     expect(status).toBe(413);
     expect(json).toEqual({ error: 'The request is too large' });
+  });
+});
+
+describe('the push controls', () => {
+  const sendFrom = (method: 'GET' | 'POST', path: string, headers: Record<string, string>) =>
+    new Promise<number>((answered, failed) => {
+      const sent = request(`${origin}${path}`, { method, headers }, (res) => {
+        res.resume();
+        answered(res.statusCode ?? 0);
+      });
+      sent.on('error', failed);
+      const message = { notification: { title: 'You won a prize' } };
+      sent.end(
+        method === 'POST'
+          ? JSON.stringify({ installation: 'browser-a', kind: 'foreground', message })
+          : undefined,
+      );
+    });
+
+  // A page of any other site could otherwise push a message into the app, or read every token.
+  it.each<[string, 'GET' | 'POST', string, Record<string, string>, number]>([
+    [
+      'a message posted by a page of another origin',
+      'POST',
+      '/push/send',
+      { Origin: 'http://evil.localhost:9', 'Content-Type': 'application/json' },
+      403,
+    ],
+    ['a message posted as a form', 'POST', '/push/send', { 'Content-Type': 'text/plain' }, 415],
+    [
+      'the installations, read by a page elsewhere',
+      'GET',
+      '/push/installations',
+      { 'Sec-Fetch-Site': 'cross-site' },
+      403,
+    ],
+  ])('refuse %s, and nothing reaches the app', async (_, method, path, headers, status) => {
+    const events = await listen('browser-a');
+    expect(await sendFrom(method, path, headers)).toBe(status);
+    await call('/push/refresh', { installation: 'browser-a' });
+    await until(() => events.length > 0);
+    expect(events.map(({ event }) => event)).toEqual(['token']);
   });
 });
