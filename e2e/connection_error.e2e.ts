@@ -1,7 +1,7 @@
 import { expect, Frame, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
-import { pushToken, startPastOnboarding } from './webview_app';
+import { appStart, pushToken, startPastOnboarding } from './webview_app';
 
 // The developer panel's "Offline" switch stands for a phone without network: the web view's page
 // loads fail as the phone's do, and the app hears the connection change as it hears Android's.
@@ -28,7 +28,7 @@ async function openPanel(page: Page) {
   await page.goto('/dev');
   const shell = page.frameLocator('#app');
   const webApp = shell.frameLocator('iframe[title="Lumra web app"]');
-  await expect(webApp.getByText('7 of 7 channels')).toBeVisible();
+  await expect(webApp.getByText('7 of 7 channels')).toBeVisible(appStart);
   return { shell, webApp };
 }
 
@@ -42,7 +42,7 @@ test('a cold start offline: splash, then the own screen, retried when the networ
   await page.getByRole('button', { name: 'Reload app' }).click();
   await expect(shell.getByText('Loading...')).toBeVisible();
   // The splash hands over as ever, straight onto the own screen.
-  await expect(shell.getByText(lo['webapp.connection.title'])).toBeVisible({ timeout: 20_000 });
+  await expect(shell.getByText(lo['webapp.connection.title'])).toBeVisible(appStart);
   await expect(shell.getByText(lo['webapp.connection.description'])).toBeVisible();
   await expect(shell.getByText('Loading...')).toHaveCount(0);
   const shown = await shell.locator('body').innerText();

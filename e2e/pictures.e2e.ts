@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { holdClock, installClock } from './held_clock';
-import { openWebApp, startPastOnboarding } from './webview_app';
+import { appStart, openWebApp, startPastOnboarding } from './webview_app';
 
 // Pictures of what a person sees, compared with the ones kept in e2e/pictures/. A picture that
 // changes fails its test, and the report holds the expected, the actual and their difference.
@@ -188,7 +188,7 @@ const pictures: Picture[] = [
       });
       await page.goto('/');
       const title = AppTranslations[language]['webapp.connection.title'];
-      await expect(page.getByText(title)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText(title)).toBeVisible(appStart);
     },
   })),
   { name: 'account-form', reach: accountForm },

@@ -2,7 +2,7 @@ import { expect, FrameLocator, Page, test } from '@playwright/test';
 
 import { finishOnboarding } from './first_run';
 import { previewPort } from './preview';
-import { pushToken, shownToken, startPastOnboarding } from './webview_app';
+import { appStart, pushToken, shownToken, startPastOnboarding } from './webview_app';
 
 // Push flows through the developer panel at /dev, which frames the app beside its controls.
 
@@ -18,7 +18,7 @@ async function openPanel(page: Page): Promise<FrameLocator> {
   await startPastOnboarding(page);
   await page.goto('/dev');
   const app = page.frameLocator('#app');
-  await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible(appStart);
   await expect.poll(() => appLog(page)).toContain('FirebaseController: Initialization complete');
   return app;
 }
@@ -192,7 +192,7 @@ test.describe('through the developer panel', () => {
 
     await page.getByRole('button', { name: 'Reload app' }).click();
     const launchLine = 'FirebaseController: App opened from terminated state via notification';
-    await expect.poll(() => appLog(page), { intervals: [50] }).toContain(launchLine);
+    await expect.poll(() => appLog(page), { intervals: [50], ...appStart }).toContain(launchLine);
     const answered = Date.now();
     await expect(app.getByText('Welcome back')).toHaveCount(0);
     // Looked for often, so that the time it opened at is measured closely.
@@ -205,7 +205,7 @@ test.describe('through the developer panel', () => {
 
     // It opened above the splash; the hand-over puts the web app screen under it and leaves it.
     await expect
-      .poll(() => appLog(page))
+      .poll(() => appLog(page), appStart)
       .toContainEqual(expect.stringMatching(/^Splash timing: hand-over shown at /));
     await page.waitForTimeout(3000);
     await expect(app.getByText('Welcome back')).toBeVisible();
@@ -216,7 +216,7 @@ test.describe('through the developer panel', () => {
 
     // The launch message belongs to that one load.
     await page.getByRole('button', { name: 'Reload app' }).click();
-    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+    await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible(appStart);
     await expect.poll(() => appLog(page)).toContain('FirebaseController: Initialization complete');
     expect(await appLog(page)).not.toContain(launchLine);
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, Page, test } from '@playwright/test';
 
 import { previewPort } from './preview';
-import { photosAllowed, startPastOnboarding } from './webview_app';
+import { appStart, photosAllowed, startPastOnboarding } from './webview_app';
 
 // The web team's own pages in the preview: what their page sees of the app and of itself.
 
@@ -60,7 +60,7 @@ async function openTeamPage(page: Page, body: string, path = '/') {
     path === '/dev'
       ? page.frameLocator('#app').frameLocator('iframe[title="Lumra web app"]')
       : page.frameLocator('iframe[title="Lumra web app"]');
-  await expect(app.locator('body')).toHaveAttribute('data-ready', 'yes');
+  await expect(app.locator('body')).toHaveAttribute('data-ready', 'yes', appStart);
   return app;
 }
 

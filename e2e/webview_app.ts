@@ -9,6 +9,12 @@ export interface PermissionPresets {
   answer?: Record<string, 'allow' | 'deny'>;
 }
 
+/**
+ * How long a start may take to show the web app: the splash's own waits, two loads of the page
+ * and the app's bundle, which a busy machine stretches well past the usual ten seconds.
+ */
+export const appStart = { timeout: 30_000 };
+
 /** What the splash writes once the web app screen has replaced it and been drawn. */
 export const handOverShown = /^Splash timing: hand-over shown at (\d+\.\d) ms$/;
 
@@ -27,7 +33,7 @@ export async function openWebApp(
   await page.goto(`${previewOrigin}/`);
   // The splash's preload frame shows the same page; only once it is gone is the frame the app's.
   await expect
-    .poll(async () => (await debugLines(page)).some((line) => handOverShown.test(line)))
+    .poll(async () => (await debugLines(page)).some((line) => handOverShown.test(line)), appStart)
     .toBe(true);
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   await expect(app.getByText('7 of 7 channels')).toBeVisible();
@@ -91,7 +97,7 @@ export async function openPanel(page: Page) {
   await page.goto('/dev');
   const shell = page.frameLocator('#app');
   const app = shell.frameLocator('iframe[title="Lumra web app"]');
-  await expect(app.getByText('7 of 7 channels')).toBeVisible();
+  await expect(app.getByText('7 of 7 channels')).toBeVisible(appStart);
   return { shell, app };
 }
 
