@@ -125,6 +125,27 @@ describe('channel messages', () => {
       ['nothing: no URL to open'],
     ],
     [
+      'a plain URL to open',
+      'openExternalBrowser',
+      'https://example.org/terms',
+      ['acted: opened https://example.org/terms by externalApplication'],
+    ],
+    [
+      'a null to open',
+      'openExternalBrowser',
+      'null',
+      ['unread: not a JSON object: the body itself is the URL', 'notice: Cannot open link: null'],
+    ],
+    [
+      'a typed object whose data is a text',
+      'openExternalBrowser',
+      '{"type": "openExternalBrowser", "data": "https://example.org/terms"}',
+      [
+        'unread: "data" is not an object: the body itself is the URL',
+        'notice: Cannot open link: {"type": "openExternalBrowser", "data": "https://example.org/terms"}',
+      ],
+    ],
+    [
       'a URL object with a number',
       'openExternalBrowser',
       '{"url": 7}',
@@ -139,6 +160,54 @@ describe('channel messages', () => {
       { event: { kind: 'channel', channel, senderOrigin: own, body }, steps },
     ]);
   });
+
+  it.each<[string, boolean, string, (string | RegExp)[]]>([
+    [
+      'a Base64 image',
+      true,
+      png,
+      [
+        `read: Base64 text of ${png.length} characters`,
+        'acted: saved the image to the gallery',
+        'notice: Image saved to gallery successfully.',
+      ],
+    ],
+    [
+      'an image while pictures access is refused',
+      false,
+      png,
+      [
+        'nothing: pictures access refused',
+        'notice: Permission denied. Cannot save image to gallery.',
+      ],
+    ],
+    [
+      'a JSON object cut short',
+      true,
+      '{"image": "iVBO',
+      [
+        /^unread: not JSON \(SyntaxError: .+\): read as a text instead$/,
+        'read: Base64 text of 15 characters',
+        /^notice: Invalid image data: /,
+      ],
+    ],
+    [
+      'an image URL',
+      true,
+      '{"url": "https://cdn.lumra.test/banner.png"}',
+      ['read: image URL https://cdn.lumra.test/banner.png', /^notice: Failed to download image: /],
+    ],
+    ['an empty body', true, '', ['read: no Base64 text', 'notice: No valid image data received.']],
+  ])(
+    '%s to save: says how it was read and what came of it',
+    async (_case, allowed, body, steps) => {
+      if (allowed) screen.fakes.permissions.set('photos', 'granted');
+      await post('captureWindow', body);
+      expect(rows()[0]?.steps).toEqual(
+        steps.map((step) => (typeof step === 'string' ? step : expect.stringMatching(step))),
+      );
+    },
+  );
 
   it('says whether "accountBinding" opened the screen or found it on top', async () => {
     await post('accountBinding', '');

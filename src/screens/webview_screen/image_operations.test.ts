@@ -91,6 +91,7 @@ const messages: [string, string, Outcome, Outcome][] = [
   ['a data URL without ","', 'data:image/png;base64', invalid, invalid],
   ['a data URL with a second ","', `data:image/png;base64,xx,${standard}`, invalid, 'page image'],
   ['JSON "image" with Base64', json({ image: standard }), 'page image', 'page image'],
+  ['JSON after a line break', `\n${json({ image: standard })}`, 'page image', 'page image'],
   ['JSON "image" with a data URL', json({ image: dataUrl }), invalid, 'page image'],
   ['JSON "url" with an https URL', json({ url: remoteUrl }), 'downloaded', 'downloaded'],
   ['JSON "data" with Base64', json({ data: standard }), 'page image', 'page image'],
@@ -148,6 +149,7 @@ const messages: [string, string, Outcome, Outcome][] = [
   ['plain standard Base64', standard, 'page image', 'page image'],
   ['plain URL-safe Base64 without padding', urlSafe, 'page image', 'page image'],
   ['plain Base64 after a ","', `prefix,${standard}`, invalid, 'page image'],
+  ['plain Base64 after a leading ","', `,${standard}`, invalid, 'page image'],
   ['an https URL', remoteUrl, 'downloaded', 'downloaded'],
   ['an http URL', remoteUrl.replace('https:', 'http:'), 'downloaded', 'downloaded'],
   ['invalid Base64', 'this is not an image!', invalid, invalid],
@@ -311,14 +313,17 @@ describe('_saveImageToGallery', () => {
   });
 
   it.each([
-    [200, 'saved'],
-    [299, 'saved'],
-    [199, 'HttpStatusError: HTTP 199 OK'],
-    [304, 'HttpStatusError: HTTP 304 OK'],
-    [404, 'HttpStatusError: HTTP 404 OK'],
-    [500, 'HttpStatusError: HTTP 500 OK'],
-  ])('takes a download answered with status %i as %s', async (status, expected) => {
-    answers.set(remoteUrl, ok(remoteImage, status));
+    [200, 'OK', 'saved'],
+    [299, 'OK', 'saved'],
+    [199, 'OK', 'HttpStatusError: HTTP 199 OK'],
+    [304, 'OK', 'HttpStatusError: HTTP 304 OK'],
+    [404, 'OK', 'HttpStatusError: HTTP 404 OK'],
+    [500, 'OK', 'HttpStatusError: HTTP 500 OK'],
+    // HTTP/2 answers carry no reason phrase.
+    [404, '', 'HttpStatusError: HTTP 404'],
+    [503, 'Service Unavailable', 'HttpStatusError: HTTP 503 Service Unavailable'],
+  ])('takes a download answered with status %i %p as %s', async (status, phrase, expected) => {
+    answers.set(remoteUrl, { ...ok(remoteImage, status), reasonPhrase: phrase });
     await _saveImageToGallery(context, remoteUrl);
     if (expected === 'saved') {
       expect(fakes.gallery.saved.map((saved) => saved.bytes)).toEqual([remoteImage]);
@@ -493,16 +498,23 @@ describe('Base64 images', () => {
     expect(fakes.share.files.map((share) => share.bytes)).toEqual([image]);
   });
 
-  it('in the URL-safe alphabet are written again in the standard one, which decoders take', async () => {
-    const writeBase64 = jest.spyOn(fakes.tempFiles, 'writeBase64');
-    await _saveImageToGallery(context, json({ image: `data:image/png;base64,${urlSafe}` }));
-    expect(writeBase64.mock.calls.map(([, text]) => text)).toEqual([
-      urlSafe,
-      standard.replace(/=+$/, ''),
-    ]);
-    expect(fakes.gallery.saved.map((saved) => saved.bytes)).toEqual([image]);
-    expect(fakes.notices.texts()).toEqual(['Image saved to gallery successfully.']);
-  });
+  it.each([
+    ['"_"', image],
+    ['"-"', Uint8Array.from([0xfb, 0xef, 0xbe, 0x89, 0x50])],
+  ])(
+    'in the URL-safe alphabet, with %s, are written again in the standard one, which decoders take',
+    async (_, bytes) => {
+      const writeBase64 = jest.spyOn(fakes.tempFiles, 'writeBase64');
+      const safe = Buffer.from(bytes).toString('base64url');
+      await _saveImageToGallery(context, json({ image: `data:image/png;base64,${safe}` }));
+      expect(writeBase64.mock.calls.map(([, text]) => text)).toEqual([
+        safe,
+        Buffer.from(bytes).toString('base64').replace(/=+$/, ''),
+      ]);
+      expect(fakes.gallery.saved.map((saved) => saved.bytes)).toEqual([bytes]);
+      expect(fakes.notices.texts()).toEqual(['Image saved to gallery successfully.']);
+    },
+  );
 
   it.each([
     ['a blank', 'YWJj ZGV', 'Invalid character " " at position 4'],
@@ -513,6 +525,14 @@ describe('Base64 images', () => {
     ['three padding signs', 'YQ===', 'Invalid length 5'],
     ['one letter too many', 'YWJjZ', 'Invalid length 5'],
     ['padding that does not fill the group', 'YQ=', 'Invalid length 3'],
+    ['three padding signs after one letter', 'A===', 'Invalid character "=" at position 1'],
+    // Lengths and positions count from the data URL's ",", as the page's own text does.
+    ['a letter too many in a data URL', 'data:image/png;base64,YWJjZ', 'Invalid length 5'],
+    [
+      'a bad letter in a data URL',
+      'data:image/png;base64,YWJj*GVm',
+      'Invalid character "*" at position 4',
+    ],
   ])('with %s are refused by name and leave no file', async (_, text, message) => {
     await _shareImage(context, text);
     await _saveImageToGallery(context, text);
@@ -575,6 +595,17 @@ describe('base64ByteCount and findBadLetter', () => {
     );
     expect(await findBadLetter(text.replace('*', 'B'))).toBeUndefined();
   });
+
+  it('let timers run, more than once, while a text of megabytes is checked', async () => {
+    let ticks = 0;
+    const ticker = setInterval(() => (ticks += 1), 0);
+    try {
+      await findBadLetter('QUJD'.repeat(1024 * 1024));
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(ticks).toBeGreaterThan(1);
+  });
 });
 
 describe('a page naming a file of the phone as its image', () => {
@@ -594,6 +625,7 @@ describe('a page naming a file of the phone as its image', () => {
     ['content://com.android.contacts/contacts/1/photo', 'Cannot download content: URLs'],
     ['ftp://files.lumrasoftware.com/banner.png', 'Cannot download ftp: URLs'],
     ['/data/data/la.lumrasoftware.easy/databases/app.db', 'Not a URL'],
+    ['/sdcard/DCIM/https:/private.jpg', 'Not a URL'],
   ])('never has the app fetch %s, on either channel', async (url, why) => {
     answers.set(url, ok(secret));
     for (const [operation, handedOn] of operations) {
