@@ -1,4 +1,4 @@
-import { bridgeMark, readPageMessage } from './bridge_protocol';
+import { askLengthLimit, bridgeMark, readPageMessage } from './bridge_protocol';
 
 const secret = '00112233445566778899aabbccddeeff';
 const document = '0123456789abcdef';
@@ -147,4 +147,121 @@ describe('the word that a frame inside the page has no channels', () => {
       reason: "it does not carry this web view's bridge secret",
     });
   });
+});
+
+describe('a text that leaves a field of its head open or empty', () => {
+  const under = `${bridgeMark}:${secret}:${document}`;
+
+  // A script that cut the text short, or made it up, must meet a drop and never an exception.
+  it.each([
+    [
+      'a greeting whose document id runs to the end',
+      `${bridgeMark}:hello:${document}0`,
+      'a malformed greeting',
+    ],
+    ['a document id that runs to the end', `${bridgeMark}:${secret}:${document}`, 'no document id'],
+    [
+      'a document id longer than any drawn',
+      `${bridgeMark}:${secret}:${'a'.repeat(65)}:frame:x`,
+      'no document id',
+    ],
+    ['a kind that runs to the end', `${under}:frame`, 'no kind'],
+    ['a channel name that runs to the end', `${under}:channel:share`, 'no channel name'],
+    ['a navigation ask of null', `${under}:navigation:null`, 'a malformed navigation ask'],
+    ['a file selection ask of null', `${under}:fileSelector:null`, 'a malformed fileSelector ask'],
+    ['a piece ask of null', `${under}:filePiece:null`, 'a malformed filePiece ask'],
+    ['a console ask of null', `${under}:console:null`, 'a malformed console ask'],
+  ])('%s is dropped', (_, data, reason) => {
+    expect(read(data)).toEqual({ kind: 'dropped', reason });
+  });
+
+  it.each([
+    ['a document id as long as any drawn', 'b'.repeat(64), 'share'],
+    ['a channel name of the longest length', document, 'S'.repeat(64)],
+  ])('%s is read', (_, sender, channel) => {
+    expect(read(`${bridgeMark}:${secret}:${sender}:channel:${channel}:hi`)).toEqual({
+      kind: 'message',
+      document: sender,
+      message: { kind: 'channel', channel, message: 'hi' },
+    });
+  });
+});
+
+describe('asks whose members are not what the bootstrap sends', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a navigation to a number', 'navigation', { id: 1, url: 42 }],
+    ['a navigation to nowhere', 'navigation', { id: 1 }],
+    ['a navigation with no id', 'navigation', { url: 'https://easy.lumrasoftware.com/next' }],
+    ['an accept list with a number in it', 'fileSelector', { id: 1, acceptTypes: ['image/*', 5] }],
+    ['accept types as one text', 'fileSelector', { id: 1, acceptTypes: 'image/*' }],
+    ['no accept list', 'fileSelector', { id: 1 }],
+    ['a file selection with no id', 'fileSelector', { acceptTypes: ['image/*'] }],
+    ['a console line of a level no console has', 'console', { level: 'trace', text: 'hi' }],
+    ['a console line of no level', 'console', { text: 'hi' }],
+    ['a console line that is a number', 'console', { level: 'log', text: 7 }],
+  ])('%s is no ask at all', (_, kind, members) => {
+    expect(read(posted(kind, members))).toEqual({
+      kind: 'dropped',
+      reason: `a malformed ${kind} ask`,
+    });
+  });
+
+  it.each(['log', 'info', 'warn', 'error', 'debug'])('a console line at %s is read', (level) => {
+    expect(read(posted('console', { level, text: 'ready' }))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'console', level, text: 'ready' },
+    });
+  });
+});
+
+describe("a framed page's greeting", () => {
+  const url = 'https://easy.lumrasoftware.com/form';
+
+  it('is read with the document that sent it and its URL, with no secret needed', () => {
+    expect(read(`${bridgeMark}:hello:${document}:${url}`)).toEqual({
+      kind: 'greeting',
+      document,
+      url,
+    });
+  });
+
+  it.each([
+    ['a document id of other letters', 'ZZZZZZZZZZZZZZZZ'],
+    ['a document id too short to be drawn', '0123456789abcde'],
+    ['no document id', ''],
+  ])('with %s is dropped', (_, sender) => {
+    expect(read(`${bridgeMark}:hello:${sender}:${url}`)).toEqual({
+      kind: 'dropped',
+      reason: 'a malformed greeting',
+    });
+  });
+});
+
+describe('the length limit of asks and greetings', () => {
+  // Each builder makes a text whose counted part is `length` characters long.
+  const greeting = (length: number) => {
+    const start = `${bridgeMark}:hello:${document}:https://easy.lumrasoftware.com/`;
+    return `${start}${'p'.repeat(length - start.length)}`;
+  };
+  const fileSelector = (length: number) => {
+    const members = (pad: string) => JSON.stringify({ id: 1, acceptTypes: [pad], multiple: false });
+    return `${bridgeMark}:${secret}:${document}:fileSelector:${members('x'.repeat(length - members('').length))}`;
+  };
+
+  it.each([
+    ['a greeting', greeting, 'greeting', 'a greeting too long to read'],
+    [
+      'a file selection ask',
+      fileSelector,
+      'message',
+      `a fileSelector ask over ${askLengthLimit} characters`,
+    ],
+  ])(
+    'takes %s exactly at the limit, and drops one a character longer',
+    (_, build, kind, reason) => {
+      expect(read(build(askLengthLimit)).kind).toBe(kind);
+      expect(read(build(askLengthLimit + 1))).toEqual({ kind: 'dropped', reason });
+    },
+  );
 });

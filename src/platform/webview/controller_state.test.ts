@@ -261,3 +261,248 @@ describe('loads', () => {
     expect(visited).toEqual([]);
   });
 });
+
+describe('the second gate, on a page start in the main frame', () => {
+  const outside = 'https://outside.example/page';
+  type Step = { view: string } | { load: string } | { start: string };
+
+  // The policy: the company's pages stay, any other is kept out and refused by the decision.
+  async function run(steps: Step[]) {
+    const state = new WebViewControllerState({}, chosenFiles({}).open);
+    await state.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => (url.startsWith(own) ? 'navigate' : 'prevent'),
+      keepsOut: (url) => !url.startsWith(own),
+    });
+    let detach = () => undefined as void;
+    let stays: boolean | undefined;
+    for (const step of steps) {
+      if ('view' in step) {
+        detach();
+        await state.loadRequest(step.view);
+      } else if ('load' in step) {
+        detach = state.attachNavigator(() => undefined);
+        await state.loadRequest(step.load);
+      } else stays = state.topFrameStarted(step.start);
+    }
+    return { stays, page: state.settings().page?.url };
+  }
+
+  it.each<[string, Step[], boolean, string]>([
+    [
+      'lets a new view start with its own page, even one kept out',
+      [{ view: outside }, { start: outside }],
+      true,
+      outside,
+    ],
+    [
+      "stops a redirect of a new view's first page to a page kept out",
+      [{ view: `${own}/start` }, { start: outside }],
+      false,
+      `${own}/start`,
+    ],
+    [
+      'stops a later return to a first page kept out, back to the page allowed last',
+      [{ view: outside }, { start: outside }, { start: `${own}/a` }, { start: outside }],
+      false,
+      `${own}/a`,
+    ],
+    [
+      'lets a step to a fragment of the page stay',
+      [{ view: `${own}/start` }, { start: `${own}/start` }, { start: `${own}/start#photo` }],
+      true,
+      `${own}/start`,
+    ],
+    [
+      "lets the app's own load stay when its start comes without a decision",
+      [{ view: `${own}/start` }, { start: `${own}/start` }, { load: outside }, { start: outside }],
+      true,
+      `${own}/start`,
+    ],
+    [
+      'stops a start whose URL does not parse',
+      [{ view: `${own}/start` }, { start: `${own}/start` }, { start: 'not a url' }],
+      false,
+      `${own}/start`,
+    ],
+  ])('%s', async (_, steps, stays, page) => {
+    expect(await run(steps)).toEqual({ stays, page });
+  });
+});
+
+describe("the app's load pass, while it holds", () => {
+  it('lets only the loaded page past the decision, up to two seconds exactly', async () => {
+    jest.useFakeTimers();
+    try {
+      const state = new WebViewControllerState({}, chosenFiles({}).open);
+      await state.setNavigationDelegate({ onNavigationRequest: () => 'prevent' });
+      state.attachNavigator(() => undefined);
+      await state.loadRequest(`${own}/start`);
+      expect(state.decideNavigation(`${own}/elsewhere`)).toBe('prevent');
+      jest.advanceTimersByTime(2000);
+      expect(state.decideNavigation(`${own}/start`)).toBe('navigate');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a piece the page asked for but cannot have', () => {
+  /** One file whose reads wait until the test lets each of them end, with bytes or an error. */
+  function heldFile() {
+    const closed: string[] = [];
+    let end: (error?: Error) => void = () => undefined;
+    const open = async (uri: string): Promise<ChosenFile> => ({
+      name: uri,
+      type: 'application/octet-stream',
+      read: (length) =>
+        new Promise((done, fail) => {
+          end = (error) => (error === undefined ? done(new Uint8Array(length)) : fail(error));
+        }),
+      close: () => closed.push(uri),
+    });
+    return { open, closed, end: (error?: Error) => end(error) };
+  }
+
+  it.each([
+    ['the file breaks off while it is read', false, new Error('card removed')],
+    ['the page leaves while it is read', true, undefined],
+    ['the page leaves, and then the read fails', true, new Error('card removed')],
+  ])('gets no piece when %s, and the file is closed once', async (_, leaves, error) => {
+    const held = heldFile();
+    const state = new WebViewControllerState({}, held.open);
+    await state.setOnShowFileSelector(async () => ['file:///held.bin']);
+    await state.answerFileAsk(select(1), asker);
+    const answer = state.answerFileAsk(
+      { kind: 'filePiece', id: 7, selection: 1, file: 0, offset: 0 },
+      asker,
+    );
+    if (leaves) state.topFrameStarted(`${own}/next`);
+    held.end(error);
+    expect(await answer).toEqual({ kind: 'filePiece', id: 7, piece: null });
+    expect(held.closed).toEqual(['file:///held.bin']);
+  });
+
+  it('refuses a second ask for a piece while the first is read, and then goes on in order', async () => {
+    const files = chosenFiles({ 'file:///a.bin': filePieceBytes * 2 });
+    const state = new WebViewControllerState({}, files.open);
+    await state.setOnShowFileSelector(async () => ['file:///a.bin']);
+    await state.answerFileAsk(select(1), asker);
+    const ask = (id: number, offset: number) =>
+      state.answerFileAsk({ kind: 'filePiece', id, selection: 1, file: 0, offset }, asker);
+    const [first, again] = await Promise.all([ask(1, 0), ask(2, 0)]);
+    expect(first).toMatchObject({ piece: { last: false } });
+    expect(again).toEqual({ kind: 'filePiece', id: 2, piece: null });
+    expect(await ask(3, filePieceBytes)).toMatchObject({ piece: { last: false } });
+  });
+});
+
+describe("a page's file input", () => {
+  it.each([
+    [true, 'openMultiple'],
+    [false, 'open'],
+  ])(
+    'of multiple=%p opens the chooser as %p, and the page learns what it told',
+    async (multiple, mode) => {
+      const state = new WebViewControllerState({}, chosenFiles({}).open);
+      const asked: unknown[] = [];
+      await state.setOnShowFileSelector(async (request) => {
+        asked.push({ acceptTypes: request.acceptTypes, mode: request.mode });
+        request.answer?.({ outcome: 'cancelled', reason: 'the user closed the chooser' });
+        return [];
+      });
+      const answer = await state.answerFileAsk(
+        { ...select(4), acceptTypes: ['image/*'], multiple },
+        asker,
+      );
+      expect(asked).toEqual([{ acceptTypes: ['image/*'], mode }]);
+      expect(answer).toEqual({
+        kind: 'files',
+        id: 4,
+        files: [],
+        outcome: { outcome: 'cancelled', reason: 'the user closed the chooser' },
+      });
+    },
+  );
+});
+
+describe('what the page says besides channel calls and file asks', () => {
+  const page = '0123456789abcdef';
+
+  async function reading() {
+    const state = new WebViewControllerState({}, chosenFiles({}).open);
+    await state.loadRequest(`${own}/`);
+    return { state, secret: state.settings().page?.secret ?? '' };
+  }
+
+  it.each([
+    [
+      'a console line is only logged',
+      { kind: 'console', level: 'warn', text: 'slow' },
+      'Page console.warn: slow',
+    ],
+    [
+      'a navigation ask is dropped',
+      { kind: 'navigation', id: 3, url: `${own}/next` },
+      `Web view: dropped a message from ${own}: the web view itself puts navigations to the decision`,
+    ],
+  ] as const)('%s, and nothing is answered', async (_, message, line) => {
+    const { state } = await reading();
+    const delivered: unknown[] = [];
+    state.serve({ kind: 'message', document: page, message, senderOrigin: own }, (...sent) =>
+      delivered.push(sent),
+    );
+    await new Promise((done) => setTimeout(done, 0));
+    expect(delivered).toEqual([]);
+    expect(fakes.debugLog.lines()).toEqual([line]);
+  });
+
+  it.each([
+    [
+      'a frame notice under the secret',
+      (secret: string) => `lumraBridge:${secret}:${page}:frame:https://widgets.example/card.html`,
+      { kind: 'frame', senderOrigin: own, url: 'https://widgets.example/card.html' },
+    ],
+    ['no text at all', () => null, { kind: 'message', senderOrigin: own, length: undefined }],
+    [
+      'an object with a length',
+      () => ({ length: 5 }),
+      { kind: 'message', senderOrigin: own, length: undefined },
+    ],
+  ])('%s reaches no handler and shows in the monitor', async (_, data, event) => {
+    const { state, secret } = await reading();
+    expect(state.read(data(secret), own)).toBeUndefined();
+    expect(fakes.bridgeMonitor.rows().at(-1)?.event).toEqual(event);
+  });
+});
+
+describe('a widget that left the screen', () => {
+  it.each([
+    [
+      'the navigator',
+      'attachNavigator',
+      (state: WebViewControllerState) => state.loadRequest(`${own}/next`),
+    ],
+    ['the reloader', 'attachReloader', (state: WebViewControllerState) => state.reload()],
+  ] as const)('gives up %s without taking it from the widget after it', async (_, attach, use) => {
+    const state = new WebViewControllerState({}, chosenFiles({}).open);
+    const used: string[] = [];
+    const leaveOld = state[attach](() => used.push('old'));
+    const leaveNew = state[attach](() => used.push('new'));
+    leaveOld();
+    await use(state);
+    leaveNew();
+    await use(state).catch(() => undefined);
+    expect(used).toEqual(['new']);
+  });
+
+  it('is told of no change once it has unsubscribed', async () => {
+    const state = new WebViewControllerState({}, chosenFiles({}).open);
+    let told = 0;
+    const unsubscribe = state.subscribe(() => (told += 1));
+    await state.setJavaScriptMode('unrestricted');
+    unsubscribe();
+    await state.enableZoom(false);
+    expect(told).toBe(1);
+    expect(state.settings()).toMatchObject({ javaScriptMode: 'unrestricted', zoomEnabled: false });
+  });
+});
