@@ -18,6 +18,8 @@ export class ConnectionErrorState {
   private covering = false;
   private attached = false;
   private retrying = false;
+  /** No view is left to reload: "Try again" makes a new one with this. */
+  private newView: (() => Promise<void>) | undefined;
   private connectivity: Connectivity | undefined;
   private stopListening: (() => void) | undefined;
   private finishCheck: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +63,15 @@ export class ConnectionErrorState {
     debugLog(
       `Web app: the page did not load: ${error.errorType ?? 'unknown'} (${error.errorCode ?? 'no code'}) ${error.description}`,
     );
+    this.cover();
+  }
+
+  /** The web view is gone and the app made no new one: the own screen stands in for it. */
+  onViewLost(newView: () => Promise<void>): void {
+    clearTimeout(this.finishCheck);
+    this.finishCheck = undefined;
+    this.retrying = false;
+    this.newView = newView;
     this.cover();
   }
 
@@ -134,8 +145,10 @@ export class ConnectionErrorState {
         ? 'Web app: online again, loading the page again'
         : 'Web app: loading the page again',
     );
+    const newView = this.newView;
+    this.newView = undefined;
     try {
-      await this.controller().reload();
+      await (newView === undefined ? this.controller().reload() : newView());
     } catch (error) {
       this.retrying = false;
       debugLog(`Web app: the page could not be loaded again: ${printed(error)}`);
