@@ -28,6 +28,8 @@ export interface Settings {
    * a longer one is dropped before it is read.
    */
   maxImageMessageMegabytes: number;
+  /** A larger file a page hands out (a download made in the page) is refused before it crosses. */
+  maxDownloadMegabytes: number;
   /**
    * The schemes of pages that stay in the web view and may use the bridge: https only in a store
    * build, plain http as well elsewhere, for the preview and the development servers.
@@ -57,6 +59,7 @@ const defaults = {
   LUMRA_VERSION_NAME: '1.0.0',
   LUMRA_MAX_PICKED_FILE_MB: '50',
   LUMRA_MAX_IMAGE_MESSAGE_MB: '20',
+  LUMRA_MAX_DOWNLOAD_MB: '50',
   LUMRA_WEBVIEW_DEBUGGING: '0',
 } as const;
 
@@ -207,6 +210,15 @@ export function parseSettings(env: Environment): Settings {
     ),
   );
 
+  const maxDownloadMegabytes = Number(
+    check(
+      'maxDownloadMegabytes',
+      'LUMRA_MAX_DOWNLOAD_MB',
+      'a whole number of megabytes from 1 to 2047',
+      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
+    ),
+  );
+
   const maxImageMessageMegabytes = Number(
     check(
       'maxImageMessageMegabytes',
@@ -246,6 +258,7 @@ export function parseSettings(env: Environment): Settings {
     versionName,
     maxPickedFileMegabytes,
     maxImageMessageMegabytes,
+    maxDownloadMegabytes,
     pageSchemes: release ? ['https:'] : ['https:', 'http:'],
     webViewDebugging,
   };
