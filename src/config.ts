@@ -201,31 +201,27 @@ export function parseSettings(env: Environment): Settings {
     'a version such as 1.4.2, optionally followed by "-" and a label',
     (v) => /^\d+(\.\d+)*(-[0-9A-Za-z.]+)?$/.test(v),
   );
-  const maxPickedFileMegabytes = Number(
-    check(
-      'maxPickedFileMegabytes',
-      'LUMRA_MAX_PICKED_FILE_MB',
-      'a whole number of megabytes from 1 to 2047',
-      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
-    ),
+  /** A whole number of megabytes from 1 to `most`. */
+  const megabytes = (setting: string, variable: keyof typeof defaults, most: number) =>
+    Number(
+      check(
+        setting,
+        variable,
+        `a whole number of megabytes from 1 to ${most}`,
+        (v) =>
+          /^\d+$/.test(v) && v.length <= String(most).length && Number(v) >= 1 && Number(v) <= most,
+      ),
+    );
+  const maxPickedFileMegabytes = megabytes(
+    'maxPickedFileMegabytes',
+    'LUMRA_MAX_PICKED_FILE_MB',
+    2047,
   );
-
-  const maxDownloadMegabytes = Number(
-    check(
-      'maxDownloadMegabytes',
-      'LUMRA_MAX_DOWNLOAD_MB',
-      'a whole number of megabytes from 1 to 2047',
-      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
-    ),
-  );
-
-  const maxImageMessageMegabytes = Number(
-    check(
-      'maxImageMessageMegabytes',
-      'LUMRA_MAX_IMAGE_MESSAGE_MB',
-      'a whole number of megabytes from 1 to 256',
-      (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 256,
-    ),
+  const maxDownloadMegabytes = megabytes('maxDownloadMegabytes', 'LUMRA_MAX_DOWNLOAD_MB', 2047);
+  const maxImageMessageMegabytes = megabytes(
+    'maxImageMessageMegabytes',
+    'LUMRA_MAX_IMAGE_MESSAGE_MB',
+    256,
   );
   const webViewDebugging =
     check(
