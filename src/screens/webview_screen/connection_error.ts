@@ -22,15 +22,12 @@ export class ConnectionErrorState {
   private attached = false;
   /** A reload is under way. */
   private retrying = false;
-<<<<<<< HEAD
   /** No view is left to reload: "Try again" makes a new one with this. */
   private newView: (() => Promise<void>) | undefined;
-=======
   /** What the screen shows: the reload, and its least showing time after a quick failure. */
   private retryShown = false;
   private retryStartedAt = 0;
   private retryShownEnd: ReturnType<typeof setTimeout> | undefined;
->>>>>>> main
   private connectivity: Connectivity | undefined;
   private stopListening: (() => void) | undefined;
   private finishCheck: ReturnType<typeof setTimeout> | undefined;
@@ -86,7 +83,7 @@ export class ConnectionErrorState {
   onViewLost(newView: () => Promise<void>): void {
     clearTimeout(this.finishCheck);
     this.finishCheck = undefined;
-    this.retrying = false;
+    this.retryEnded();
     this.newView = newView;
     this.cover();
   }

@@ -584,6 +584,8 @@ describe('a web view whose renderer is gone', () => {
     expect(fakes.debugLog.lines().at(-1)).toBe(
       "Web app: the web view's renderer crashed; the screen is no longer shown",
     );
+  });
+});
 
 describe('a file the page hands out', () => {
   const say = (message: DownloadMessage, senderOrigin = own) => {
