@@ -163,7 +163,7 @@ describe('set-up of the web view', () => {
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
       ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
-      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageFinished,onWebResourceError,onHttpError)',
+      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageFinished,onWebResourceError,onHttpError,onRenderProcessGone)',
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
       `loadRequest(${base}?appname=LUMRA&firebase=)`,
