@@ -1,5 +1,5 @@
 import { TempFiles } from '../temp_files/temp_files';
-import { AnchorRect, ShareSheet } from './share_sheet';
+import { AnchorRect, ShareResult, ShareSheet } from './share_sheet';
 
 export interface FileShare {
   path: string;
@@ -22,6 +22,8 @@ export class FakeShareSheet implements ShareSheet {
   fail: Error | undefined;
   /** When set, a sheet stays open until the test settles this. */
   reportBack: (() => Promise<void>) | undefined;
+  /** What every sheet reports back. */
+  result: ShareResult = { kind: 'chosen', target: 'com.example.chat/.ShareActivity' };
 
   constructor(private readonly tempFiles: TempFiles) {}
 
@@ -29,16 +31,18 @@ export class FakeShareSheet implements ShareSheet {
     file: { path: string; mimeType: string },
     text: string,
     anchor: AnchorRect,
-  ): Promise<void> {
+  ): Promise<ShareResult> {
     if (this.fail) throw this.fail;
     const bytes = await this.tempFiles.read(file.path);
     this.files.push({ ...file, bytes, text, anchor });
     await this.reportBack?.();
+    return this.result;
   }
 
-  async shareText(text: string, subject: string, anchor: AnchorRect): Promise<void> {
+  async shareText(text: string, subject: string, anchor: AnchorRect): Promise<ShareResult> {
     if (this.fail) throw this.fail;
     this.texts.push({ text, subject, anchor });
     await this.reportBack?.();
+    return this.result;
   }
 }

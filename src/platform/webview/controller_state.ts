@@ -337,9 +337,13 @@ export class WebViewControllerState implements WebViewController {
    * Drops a message the page's own bootstrap did not send, telling the log and the monitor;
    * `data` is left undefined where it was not read.
    */
-  drop(data: unknown, senderOrigin: string, reason: string): void {
+  drop(
+    data: unknown,
+    senderOrigin: string,
+    reason: string,
+    length = typeof data === 'string' ? data.length : undefined,
+  ): void {
     debugLog(`Web view: dropped a message from ${senderOrigin}: ${reason}`);
-    const length = typeof data === 'string' ? data.length : undefined;
     resolve(BridgeMonitorPort)
       .saw({ kind: 'message', senderOrigin, length })
       .add('dropped', reason);
@@ -350,10 +354,16 @@ export class WebViewControllerState implements WebViewController {
     const { message, senderOrigin } = said;
     const document = { origin: senderOrigin, id: said.document };
     if (message.kind === 'channel') {
-      const { channel } = message;
+      const { channel, call } = message;
       this.deliverChannelCall(channel, message.message, senderOrigin, (outcome) =>
-        deliver(document, { kind: 'outcome', channel, ...outcome }),
+        deliver(document, { kind: 'outcome', channel, call, ...outcome }),
       );
+    } else if (message.kind === 'oversizedCall') {
+      const { channel, call, length, limit } = message;
+      const reason = `a ${length}-character body is over the ${limit}-character limit of ${channel}`;
+      this.drop(undefined, senderOrigin, reason, length);
+      const outcome = { outcome: 'refused', code: 'too-large', reason } as const;
+      deliver(document, { kind: 'outcome', channel, call, ...outcome });
     } else if (message.kind === 'console') {
       // Only a framed page sends its console, beside the app's log in the preview's panel.
       debugLog(`Page console.${message.level}: ${message.text}`);

@@ -500,7 +500,8 @@ describe('Base64 images', () => {
 
   it.each([
     ['"_"', image],
-    ['"-"', Uint8Array.from([0xfb, 0xef, 0xbe, 0x89, 0x50])],
+    // "GIF89a", then bytes whose URL-safe letters are "----".
+    ['"-"', Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0xfb, 0xef, 0xbe])],
   ])(
     'in the URL-safe alphabet, with %s, are written again in the standard one, which decoders take',
     async (_, bytes) => {
@@ -555,6 +556,7 @@ describe('Base64 images', () => {
 
   it('of several megabytes are saved whole', async () => {
     const big = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 31) % 256);
+    big.set(image.subarray(0, 8));
     await _saveImageToGallery(context, Buffer.from(big).toString('base64'));
     // Compared as buffers: a deep equality of millions of elements takes Jest a minute.
     expect(Buffer.from(fakes.gallery.saved[0]?.bytes ?? []).equals(Buffer.from(big))).toBe(true);
