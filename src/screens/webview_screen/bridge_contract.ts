@@ -114,8 +114,7 @@ export const bridgeContract = {
     bodies: [ignoredBody],
   },
   accountBinding: {
-    does:
-      'Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call\'s own when the screen closes.',
+    does: 'Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call\'s own when the screen closes.',
     bodies: [ignoredBody],
     waitsOnPerson: 'the add-account screen: settles when the person leaves it, saved or not.',
   },
@@ -207,7 +206,10 @@ export const reasonCodes = {
     outcome: 'done',
     does: 'The person chose where to share; whether it was then sent, the phone cannot know.',
   },
-  'account-saved': { outcome: 'done', does: 'The add-account screen closed after a saved account.' },
+  'account-saved': {
+    outcome: 'done',
+    does: 'The add-account screen closed after a saved account.',
+  },
   'files-chosen': { outcome: 'done', does: 'The file input holds the chosen files.' },
   'form-opened': {
     outcome: 'opened',
@@ -233,7 +235,10 @@ export const reasonCodes = {
     does: 'The bytes are not an image the gallery takes (PNG, JPEG, GIF, WebP, BMP, HEIC/HEIF).',
   },
   'save-failed': { outcome: 'failed', does: 'Writing the image or the gallery failed.' },
-  'share-failed': { outcome: 'failed', does: 'Writing the image or opening the share sheet failed.' },
+  'share-failed': {
+    outcome: 'failed',
+    does: 'Writing the image or opening the share sheet failed.',
+  },
   'launch-failed': { outcome: 'failed', does: 'No application could open the URL.' },
   failed: { outcome: 'failed', does: 'The handler failed in a way not named above.' },
   'cancelled-by-user': {

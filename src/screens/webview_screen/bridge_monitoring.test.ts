@@ -90,13 +90,17 @@ describe('channel messages', () => {
       'a link object',
       'shareLink',
       '{"text": "Gold", "url": "https://easy.lumrasoftware.com/gold"}',
-      ['acted: handed the link object to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know'],
+      [
+        'acted: handed the link object to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      ],
     ],
     [
       'a plain text to share',
       'shareLink',
       'Results are out',
-      ['acted: handed the body to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know'],
+      [
+        'acted: handed the body to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      ],
     ],
     [
       'a link object with a number',

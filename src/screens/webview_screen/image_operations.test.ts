@@ -639,3 +639,78 @@ describe('a page naming a file of the phone as its image', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('bytes that are not an image', () => {
+  const loginPage = new TextEncoder().encode('<!doctype html><html><body>Sign in</body></html>');
+  const htmlAnswer: HttpResponse = {
+    status: 200,
+    reasonPhrase: 'OK',
+    headers: { 'content-type': 'text/html' },
+    body: loginPage,
+  };
+  const refusedDownload =
+    'Failed to download image: NotAnImageError: not a PNG, JPEG, GIF, WebP, BMP or HEIF image (sent as text/html): they begin "<!doctype ht"';
+
+  it.each([
+    ['captureWindow', _saveImageToGallery, json({ url: remoteUrl })],
+    ['share', _shareImage, remoteUrl],
+  ])(
+    'are neither saved nor shared by %s when a URL answers 200 with a page',
+    async (_, operation, body) => {
+      answers.set(remoteUrl, htmlAnswer);
+      await operation(context, body);
+      expect(fakes.notices.texts()).toEqual([refusedDownload]);
+      expect(fakes.gallery.saved).toEqual([]);
+      expect(fakes.share.files).toEqual([]);
+      expect(fakes.tempFiles.files.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['captureWindow', _saveImageToGallery],
+    ['share', _shareImage],
+  ])('are refused by %s as Base64 text too, and no file is written', async (_, operation) => {
+    await operation(context, Buffer.from(loginPage).toString('base64'));
+    expect(fakes.notices.texts()).toEqual([
+      'Invalid image data: NotAnImageError: not a PNG, JPEG, GIF, WebP, BMP or HEIF image: they begin "<!doctype ht"',
+    ]);
+    expect(fakes.tempFiles.files.size).toBe(0);
+    expect(fakes.gallery.saved).toEqual([]);
+    expect(fakes.share.files).toEqual([]);
+  });
+});
+
+describe('what the share sheet reports back', () => {
+  /** Shares the data URL; the steps the monitor and the page are told, with their codes. */
+  async function shareSteps() {
+    const steps: [string, string, string?][] = [];
+    const monitorRow = {
+      add: (kind: string, text: string, code?: string) => steps.push([kind, text, code]),
+    };
+    await _shareImage({ ...context, monitorRow }, dataUrl);
+    return steps;
+  }
+
+  it('is the target the person chose, and never more than that', async () => {
+    const steps = await shareSteps();
+    expect(steps.at(-1)).toEqual([
+      'acted',
+      'handed the image to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      'share-target-chosen',
+    ]);
+  });
+
+  it('is a cancellation when the sheet was closed without a target, and the file still goes', async () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    fakes.share.result = { kind: 'dismissed' };
+    const steps = await shareSteps();
+    expect(steps.at(-1)).toEqual([
+      'cancelled',
+      'the share sheet was closed without a target',
+      'cancelled-by-user',
+    ]);
+    expect(fakes.notices.texts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.tempFiles.files.size).toBe(0);
+  });
+});

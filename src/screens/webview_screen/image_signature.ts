@@ -15,7 +15,18 @@ const startsWith = (bytes: Uint8Array, signature: readonly number[]) =>
   signature.every((byte, at) => bytes[at] === byte);
 
 // The brands of an ISO media file that name a HEIF still image (HEVC coded, or the general ones).
-const heifBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1']);
+const heifBrands = new Set([
+  'heic',
+  'heix',
+  'heim',
+  'heis',
+  'hevc',
+  'hevx',
+  'hevm',
+  'hevs',
+  'mif1',
+  'msf1',
+]);
 
 // The sizes of the bitmap information headers Windows and OS/2 bitmaps use.
 const bmpInfoSizes = new Set([12, 16, 40, 52, 56, 64, 108, 124]);
@@ -42,7 +53,9 @@ export function imageFormatOf(head: Uint8Array): string | undefined {
 function describeHead(head: Uint8Array): string {
   if (head.length === 0) return 'no bytes';
   const shown = head.subarray(0, 12);
-  const printable = shown.every((byte) => byte === 0x09 || byte === 0x0a || (byte >= 0x20 && byte < 0x7f));
+  const printable = shown.every(
+    (byte) => byte === 0x09 || byte === 0x0a || (byte >= 0x20 && byte < 0x7f),
+  );
   if (printable) return `they begin ${JSON.stringify(ascii(shown, 0, shown.length))}`;
   const hex = Array.from(shown, (byte) => byte.toString(16).padStart(2, '0').toUpperCase());
   return `they begin ${hex.join(' ')}`;

@@ -1,6 +1,12 @@
 import { MonitorRow, Outcome, OutcomeKind } from '../../platform/bridge_monitor/bridge_monitor';
 import type { RequestOutcome } from '../../platform/webview/bridge_protocol';
-import { CodeOf, defaultCodes, ReasonCode, reasonCodes, RequestOutcomeKind } from './bridge_contract';
+import {
+  CodeOf,
+  defaultCodes,
+  ReasonCode,
+  reasonCodes,
+  RequestOutcomeKind,
+} from './bridge_contract';
 
 /** The steps that decide a call's outcome, and the outcome each decides. */
 const decisiveKinds = {

@@ -238,7 +238,10 @@ export class WebappWebviewState implements WebappScreenContext {
       return;
     }
     try {
-      await this.channelHandlers[name](message, this.monitoredBy(steps, () => steps.tell()));
+      await this.channelHandlers[name](
+        message,
+        this.monitoredBy(steps, () => steps.tell()),
+      );
     } catch (error) {
       debugLog(`Script channel ${name} failed: ${printed(error)}`);
       steps.add('failed', printed(error));
@@ -288,7 +291,12 @@ export class WebappWebviewState implements WebappScreenContext {
       if (saved) {
         note(context, 'acted', 'the add-account screen closed after saving', 'account-saved');
       } else {
-        note(context, 'cancelled', 'the add-account screen closed without saving', 'cancelled-by-user');
+        note(
+          context,
+          'cancelled',
+          'the add-account screen closed without saving',
+          'cancelled-by-user',
+        );
       }
       context.tell();
     };
