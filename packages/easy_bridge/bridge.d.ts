@@ -171,8 +171,11 @@ declare namespace LumraBridge {
   type PersonWaitingChannel = "accountBinding" | "captureWindow" | "share" | "shareLink";
 
   interface OutcomeOf<C extends ReasonCode> {
-    /** The channel the call came on, or "fileInput" for a file input. */
-    readonly channel: ChannelName | "fileInput";
+    /**
+     * The channel the call came on, "fileInput" for a file input, "download" for a file the
+     * page handed out (a "blob:" or "data:" link that downloads).
+     */
+    readonly channel: ChannelName | "fileInput" | "download";
     /** The call's id: the one its post gave, or the one the bootstrap made. */
     readonly call: string;
     readonly outcome: ReasonCodes[C];
@@ -184,7 +187,7 @@ declare namespace LumraBridge {
     readonly notice?: string;
   }
 
-  /** What became of a channel call or a file input: the detail of a "lumra:outcome" event. */
+  /** What became of a call, a file input or a file handed out: a "lumra:outcome" detail. */
   type Outcome = { [C in ReasonCode]: OutcomeOf<C> }[ReasonCode];
 }
 

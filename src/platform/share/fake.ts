@@ -1,3 +1,4 @@
+import type { FakeDownloads } from '../downloads/fake';
 import { TempFiles } from '../temp_files/temp_files';
 import { AnchorRect, ShareResult, ShareSheet } from './share_sheet';
 
@@ -25,7 +26,10 @@ export class FakeShareSheet implements ShareSheet {
   /** What every sheet reports back. */
   result: ShareResult = { kind: 'chosen', target: 'com.example.chat/.ShareActivity' };
 
-  constructor(private readonly tempFiles: TempFiles) {}
+  constructor(
+    private readonly tempFiles: TempFiles,
+    private readonly downloads?: FakeDownloads,
+  ) {}
 
   async shareFile(
     file: { path: string; mimeType: string },
@@ -33,7 +37,7 @@ export class FakeShareSheet implements ShareSheet {
     anchor: AnchorRect,
   ): Promise<ShareResult> {
     if (this.fail) throw this.fail;
-    const bytes = await this.tempFiles.read(file.path);
+    const bytes = this.downloads?.files.get(file.path) ?? (await this.tempFiles.read(file.path));
     this.files.push({ ...file, bytes, text, anchor });
     await this.reportBack?.();
     return this.result;
