@@ -1,4 +1,5 @@
 import {
+  anyUrlType,
   BodyForm,
   bridgeContract,
   ChannelContract,
@@ -23,7 +24,7 @@ function memberLines(members: Readonly<Record<string, MemberContract>>, indent: 
       const type =
         'type' in member
           ? member.type
-          : `{\n${memberLines(member.members, `${indent}  `)}${indent}} | null`;
+          : `{\n${memberLines(member.members, `${indent}  `)}${indent}}${optional === '' ? '' : ' | null'}`;
       return `${doc(indent, member.does)}${indent}${name}${optional}: ${type};\n`;
     })
     .join('');
@@ -114,6 +115,12 @@ export function bridgeTypings(): string {
     '',
     formsOfAllChannels().map(formDeclaration).join('\n').trimEnd(),
     '',
+    `  /** A URL: a scheme, a ":" and the rest; the app hands it to the platform as it is. */`,
+    `  type ${anyUrlType} = \`\${string}:\${string}\`;`,
+    '',
+    "  /** Marks a text that the client's base64Image() has checked. */",
+    '  const checkedBase64: unique symbol;',
+    '',
     '  /**',
     '   * done: the app did it; refused: it would not (a sender it does not trust, a body with',
     '   * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:',
@@ -158,11 +165,13 @@ export function bridgeTypings(): string {
     '  "lumra:outcome": CustomEvent<LumraBridge.Outcome>;',
     '}',
     '',
+    "// Only the web view's top document has channels, and on the phone only once the app's",
+    '// bootstrap has arrived: a frame, a plain tab or an early script finds none.',
     'interface Window {',
-    perChannel('  ', (name) => `readonly ${name}: LumraBridge.Channel;`),
+    perChannel('  ', (name) => `readonly ${name}?: LumraBridge.Channel;`),
     '}',
     '',
-    perChannel('', (name) => `declare const ${name}: LumraBridge.Channel;`),
+    perChannel('', (name) => `declare const ${name}: LumraBridge.Channel | undefined;`),
     '',
   ].join('\n');
 }
@@ -215,6 +224,12 @@ export declare function call<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): Promise<Outcome & { readonly channel: C }>;
+
+/**
+ * The text as Base64 of an image's bytes, for the bodies that take one; throws a TypeError when
+ * the app could not read it (a letter outside both alphabets, a length that holds no whole bytes).
+ */
+export declare function base64Image(text: string): LumraBridge.Base64Image;
 
 /**
  * Calls the listener with what became of each channel message and file input of this document
