@@ -52,6 +52,9 @@ async function receive(state: WebViewControllerState, selection: number, file: n
   }
 }
 
+/** A channel call of the main frame's bootstrap, signed with this secret. */
+const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
+
 let fakes: ReturnType<typeof bindFakes>;
 
 beforeEach(() => {
@@ -208,8 +211,6 @@ describe("the app's own load", () => {
 });
 
 describe('the bridge secret', () => {
-  const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
-
   it('is new for every new view, and only the current one is read', async () => {
     const state = new WebViewControllerState(
       { documentStartScript: (secret) => `start(${secret})` },
@@ -516,8 +517,6 @@ describe('a widget that left the screen', () => {
 });
 
 describe('a renderer that is gone', () => {
-  const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:hi`;
-
   async function shown() {
     const files = chosenFiles({ 'file:///a.bin': filePieceBytes * 2 });
     const state = new WebViewControllerState({}, files.open);
