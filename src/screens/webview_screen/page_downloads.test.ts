@@ -149,13 +149,24 @@ describe('_onDownload', () => {
     expect(outcome?.outcome).toBe('done');
   });
 
-  it('stops when the store holds another count of bytes than was sent', async () => {
+  it('stops, and says so on screen, when the store holds another count of bytes than was sent', async () => {
     const taken = (await _onDownload(context, params())) as DownloadSink;
     const path = savedPaths()[0]!;
     fakes.downloads.files.set(path, new Uint8Array(3));
-    await expect(taken.appendBase64(base64Of(pdf), pdf.length)).rejects.toThrow(
-      `${pdf.length + 3} bytes stored where ${pdf.length} were sent`,
-    );
+    const mismatch = `${pdf.length + 3} bytes stored where ${pdf.length} were sent`;
+    await expect(taken.appendBase64(base64Of(pdf), pdf.length)).rejects.toThrow(mismatch);
+    expect(fakes.notices.texts()).toEqual([`Cannot save receipt.pdf: Error: ${mismatch}`]);
+  });
+
+  it('fails, with a notice, when the file cannot be made', async () => {
+    fakes.downloads.failCreate = new Error('read-only file system');
+    expect(await _onDownload(context, params())).toEqual({
+      outcome: 'failed',
+      reason: 'cannot save receipt.pdf: Error: read-only file system',
+    });
+    expect(fakes.notices.texts()).toEqual([
+      'Cannot save receipt.pdf: Error: read-only file system',
+    ]);
   });
 
   it('deletes what came of a file that is abandoned', async () => {

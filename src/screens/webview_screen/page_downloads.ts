@@ -114,16 +114,32 @@ export async function _onDownload(
     return { outcome: 'refused', reason };
   }
   const downloads = resolve(DownloadsPort);
+  // The user tapped to download: a file that cannot be stored is said on screen, not only to the page.
+  const cannotSave = (error: unknown) => {
+    debugLog(`Download: cannot save ${name}: ${printed(error)}`);
+    showNotice(context, `Cannot save ${name}: ${printed(error)}`, 3);
+    return error;
+  };
   const path = `${await downloads.directory()}/${uniqueMillis()}/${name}`;
-  await downloads.create(path);
+  try {
+    await downloads.create(path);
+  } catch (error) {
+    cannotSave(error);
+    note(context, 'failed', printed(error));
+    return { outcome: 'failed', reason: `cannot save ${name}: ${printed(error)}` };
+  }
   const type = viewerType(params.type, name);
   note(context, 'read', `${name}, ${params.size} bytes, ${type}`);
   let stored = 0;
   return {
     async appendBase64(base64, bytes) {
-      const size = await downloads.appendBase64(path, base64);
-      stored += bytes;
-      if (size !== stored) throw new Error(`${size} bytes stored where ${stored} were sent`);
+      try {
+        const size = await downloads.appendBase64(path, base64);
+        stored += bytes;
+        if (size !== stored) throw new Error(`${size} bytes stored where ${stored} were sent`);
+      } catch (error) {
+        throw cannotSave(error);
+      }
     },
     async finish() {
       debugLog(`Download: saved ${path} (${stored} bytes)`);
