@@ -254,6 +254,39 @@ function showSession() {
   document.getElementById('history-length').textContent = String(history.length);
 }
 
+const signInKey = 'demo.signedIn';
+
+// A browser that keeps a framed page of another site from its storage keeps no sign-in here.
+function pageStorage() {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function showSignIn() {
+  const storage = pageStorage();
+  document.getElementById('signed-in').textContent =
+    storage === undefined
+      ? 'not kept: this browser gives a framed page no storage'
+      : (storage.getItem(signInKey) ?? 'no');
+}
+
+function buildSignIn() {
+  document.getElementById('sign-in').addEventListener('click', () => {
+    pageStorage()?.setItem(signInKey, `since ${new Date().toISOString()}`);
+    showSignIn();
+    log('signed in');
+  });
+  document.getElementById('sign-out').addEventListener('click', () => {
+    pageStorage()?.removeItem(signInKey);
+    showSignIn();
+    log('signed out');
+  });
+  showSignIn();
+}
+
 function buildChannels() {
   const container = document.getElementById('channels');
   const select = document.getElementById('custom-channel');
@@ -346,6 +379,7 @@ function buildFileInputs() {
 
 showQuery();
 showSession();
+buildSignIn();
 buildChannels();
 buildLinks();
 buildFileInputs();
