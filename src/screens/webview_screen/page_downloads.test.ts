@@ -174,6 +174,7 @@ describe('_onDownload', () => {
     fakes.downloads.failCreate = new Error('read-only file system');
     expect(await _onDownload(context, params())).toEqual({
       outcome: 'failed',
+      code: 'failed',
       reason: 'cannot save receipt.pdf: Error: read-only file system',
     });
     expect(fakes.notices.texts()).toEqual([

@@ -126,7 +126,7 @@ export async function _onDownload(
   } catch (error) {
     cannotSave(error);
     note(context, 'failed', printed(error));
-    return { outcome: 'failed', reason: `cannot save ${name}: ${printed(error)}` };
+    return { outcome: 'failed', code: 'failed', reason: `cannot save ${name}: ${printed(error)}` };
   }
   const type = viewerType(params.type, name);
   note(context, 'read', `${name}, ${params.size} bytes, ${type}`);
