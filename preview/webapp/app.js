@@ -184,6 +184,8 @@ function handOutDetached(name, blob) {
   link.href = URL.createObjectURL(blob);
   link.download = name;
   link.click();
+  // As many pages do: the URL is revoked at once, the click having started the download.
+  URL.revokeObjectURL(link.href);
   log(`handed out ${name} (${blob.size} bytes)`);
 }
 
