@@ -1,27 +1,15 @@
-import { expect, Frame, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
-import { appStart, pushToken, startPastOnboarding } from './webview_app';
+import { appStart, panelAppLog, pushToken, startPastOnboarding } from './webview_app';
 
 // The developer panel's "Offline" switch stands for a phone without network: the web view's page
 // loads fail as the phone's do, and the app hears the connection change as it hears Android's.
 
 const { lo } = AppTranslations;
 
-/** The panel's phone frame, where the app runs. */
-function appFrame(page: Page): Frame {
-  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-  if (frame === undefined) throw new Error('The panel shows no app');
-  return frame;
-}
-
-// Read while the frame may be reloading: nothing until the app has started again.
-const appLog = (page: Page) =>
-  appFrame(page)
-    .evaluate(() => window.lumraDebugLog?.() ?? [])
-    .catch(() => [] as string[]);
 const linesStarting = async (page: Page, prefix: string) =>
-  (await appLog(page)).filter((line) => line.startsWith(prefix));
+  (await panelAppLog(page)).filter((line) => line.startsWith(prefix));
 
 async function openPanel(page: Page) {
   await startPastOnboarding(page);
@@ -73,7 +61,7 @@ test('a cold start offline: splash, then the own screen, retried when the networ
     'Web app: online again, loading the page again',
   ]);
   expect(
-    (await appLog(page)).filter((line) => line.startsWith('Web app: ')).join('\n'),
+    (await panelAppLog(page)).filter((line) => line.startsWith('Web app: ')).join('\n'),
   ).not.toContain(token);
 });
 

@@ -1,8 +1,8 @@
-import { expect, Frame, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { chromiumArgs } from '../scripts/chromium';
 import { AppTranslations } from '../src/utils/translations/app_translations';
-import { appStart, handOverShown, startPastOnboarding } from './webview_app';
+import { appStart, handOverShown, panelAppLog, startPastOnboarding } from './webview_app';
 
 // The developer panel's "Renderer gone" does to the app's web views what Android does when it
 // takes their renderer: the frame is dropped and the app hears the same event.
@@ -18,18 +18,8 @@ test.use({
   },
 });
 
-function appFrame(page: Page): Frame {
-  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-  if (frame === undefined) throw new Error('The panel shows no app');
-  return frame;
-}
-
-const appLog = (page: Page) =>
-  appFrame(page)
-    .evaluate(() => window.lumraDebugLog?.() ?? [])
-    .catch(() => [] as string[]);
 const rendererLines = async (page: Page) =>
-  (await appLog(page)).filter((line) => line.startsWith("Web app: the web view's renderer"));
+  (await panelAppLog(page)).filter((line) => line.startsWith("Web app: the web view's renderer"));
 
 async function openPanel(page: Page) {
   await startPastOnboarding(page);
@@ -38,7 +28,7 @@ async function openPanel(page: Page) {
   const webApp = shell.frameLocator('iframe[title="Lumra web app"]');
   // Once the splash has handed over, the preload's frame is gone and only the screen's is left.
   await expect
-    .poll(async () => (await appLog(page)).some((line) => handOverShown.test(line)), appStart)
+    .poll(async () => (await panelAppLog(page)).some((line) => handOverShown.test(line)), appStart)
     .toBe(true);
   await expect(webApp.getByText('7 of 7 channels')).toBeVisible();
   return { shell, webApp };

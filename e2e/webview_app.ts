@@ -1,4 +1,4 @@
-import { expect, FrameLocator, Page } from '@playwright/test';
+import { expect, Frame, FrameLocator, Page } from '@playwright/test';
 
 import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
 
@@ -100,6 +100,19 @@ export async function openPanel(page: Page) {
   await expect(app.getByText('7 of 7 channels')).toBeVisible(appStart);
   return { shell, app };
 }
+
+/** The developer panel's phone frame, where the app runs. */
+export function panelAppFrame(page: Page): Frame {
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  if (frame === undefined) throw new Error('The panel shows no app');
+  return frame;
+}
+
+/** The log of the app in the panel; read while the frame may be reloading: nothing until it has started again. */
+export const panelAppLog = (page: Page) =>
+  panelAppFrame(page)
+    .evaluate(() => window.lumraDebugLog?.() ?? [])
+    .catch(() => [] as string[]);
 
 export const debugLines = (page: Page) =>
   page.evaluate(() => window.lumraDebugLog?.() ?? []) as Promise<string[]>;
