@@ -8,6 +8,8 @@ export const dismissLabel = 'Dismiss';
 
 export interface ModalLayerProps {
   visible: boolean;
+  /** What a screen reader calls the layer: the dialog's title, the menu's name. */
+  label: string;
   /** A tap on the barrier or the system back action. */
   onDismiss: () => void;
   barrierColor: ColorValue;
@@ -22,6 +24,7 @@ export interface ModalLayerProps {
  */
 export function ModalLayer({
   visible,
+  label,
   onDismiss,
   barrierColor,
   appearing,
@@ -40,6 +43,7 @@ export function ModalLayer({
       navigationBarTranslucent
       visible={visible}
       onRequestClose={onDismiss}
+      aria-label={label}
     >
       <Animated.View style={[styles.layer, { opacity: appearing }]}>
         <Pressable
