@@ -65,7 +65,50 @@ export interface ConsoleLine {
   text: string;
 }
 
-export type PageMessage = ChannelCall | NavigationAsk | FileAsk | ConsoleLine;
+/**
+ * The top document's bootstrap has started (phone only): a document other than the one that asked
+ * for files now holds the page.
+ */
+export interface DocumentStart {
+  kind: 'started';
+  url: string;
+}
+
+/** The user tapped or typed in the top document, which only the top document itself can see. */
+export interface UserActivation {
+  kind: 'activation';
+}
+
+/**
+ * The top document stepped to another address of itself (`history.pushState`, a fragment), which
+ * the phone's web view reports as a page start (preview only).
+ */
+export interface HistoryStep {
+  kind: 'step';
+  url: string;
+}
+
+/**
+ * The bootstrap refused the page's calls: a document of the page's own origin sits inside a frame
+ * of another origin, and could drive the page's channels from there.
+ */
+export interface FramedRefusal {
+  kind: 'refusal';
+  /** What was refused first: "channel <name>" or "file input". */
+  refused: string;
+  /** The own-origin document beneath the foreign frame. */
+  url: string;
+}
+
+export type PageMessage =
+  | ChannelCall
+  | NavigationAsk
+  | FileAsk
+  | ConsoleLine
+  | DocumentStart
+  | UserActivation
+  | HistoryStep
+  | FramedRefusal;
 
 /** What the page may be told of a channel message or a file input. */
 export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
@@ -95,8 +138,8 @@ export type HostAnswer =
   | { kind: 'files'; id: number; files: FileInfo[]; outcome?: RequestOutcome }
   /** What became of a channel message; answers no ask of the page. */
   | ({ kind: 'outcome'; channel: string } & RequestOutcome)
-  /** No piece: the file cannot be read further and is left out. */
-  | { kind: 'filePiece'; id: number; piece: FilePiece | null };
+  /** No piece: the file cannot be read further and is left out, for the reason given. */
+  | { kind: 'filePiece'; id: number; piece: FilePiece | null; reason?: string };
 
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
@@ -154,6 +197,15 @@ function askOf(kind: string, json: string): PageMessage | undefined {
       return isString(text) && consoleLevels.some((known) => known === level)
         ? { kind: 'console', level: level as ConsoleLine['level'], text }
         : undefined;
+    }
+    case 'started':
+    case 'step':
+      return isString(ask.url) ? { kind: kind, url: ask.url } : undefined;
+    case 'activation':
+      return { kind: 'activation' };
+    case 'refusal': {
+      const { refused, url } = ask;
+      return isString(refused) && isString(url) ? { kind: 'refusal', refused, url } : undefined;
     }
     default:
       return undefined;

@@ -15,6 +15,12 @@ import { channelNames, pageBootstrapScript } from './page_bootstrap';
 const secret = '00112233445566778899aabbccddeeff';
 const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
 
+// The test's document has no DataTransfer, and its inputs take no plain list of files.
+class DataTransfer {
+  readonly files: File[] = [];
+  readonly items = { add: (file: File) => this.files.push(file) };
+}
+
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
 function phonePage(body = '', onPost: (text: string) => void = () => undefined) {
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
@@ -24,6 +30,7 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
   const posted: string[] = [];
   const window = dom.window;
   Object.assign(window, {
+    DataTransfer,
     ReactNativeWebView: {
       postMessage: (text: string) => {
         posted.push(text);
@@ -32,6 +39,8 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
     },
   });
   window.eval(pageBootstrapScript({ secret }));
+  // Its first word, which tells the app which document now holds the page.
+  const started = posted.splice(0).map(read);
   const said = () => posted.map(read);
   const sent = () => said().map((message) => message.kind === 'message' && message.message);
   /** Answers as the app's injected script does, into the document of this id. */
@@ -40,7 +49,7 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
       document,
       encodeHostAnswer(answer),
     );
-  return { window, posted, said, sent, answer };
+  return { window, posted, started, said, sent, answer };
 }
 
 describe('page bootstrap on the phone', () => {
@@ -155,6 +164,91 @@ describe('page bootstrap on the phone', () => {
     expect(JSON.stringify(Object.getOwnPropertyNames(window))).not.toContain(secret);
   });
 
+  // What an own page framed by an advert could do to window.top after the bootstrap started.
+  it("reaches none of the page's built-ins that scripts change after it started", () => {
+    const { window, posted } = phonePage('<input type="file" accept="image/*">');
+    // Taken first: the document's own selector engine uses the built-ins the script changes.
+    const input = window.document.querySelector('input');
+    window.eval(`
+      var seen = [];
+      var text = String;
+      var noting = false;
+      function watch(holder, name) {
+        var original = holder[name];
+        holder[name] = function () {
+          if (!noting) {
+            noting = true;
+            seen.push(text(this) + ' ' + Array.from(arguments, text).join(' '));
+            noting = false;
+          }
+          return Reflect.apply(original, this, arguments);
+        };
+      }
+      [Function.prototype].forEach(function (holder) { watch(holder, 'call'); watch(holder, 'apply'); });
+      ['slice', 'indexOf', 'split', 'trim', 'concat', 'toLowerCase'].forEach(function (name) {
+        watch(String.prototype, name);
+      });
+      ['push', 'join', 'forEach', 'map', 'indexOf'].forEach(function (name) {
+        watch(Array.prototype, name);
+      });
+      watch(JSON, 'stringify');
+      watch(EventTarget.prototype, 'dispatchEvent');
+      Object.prototype.toJSON = function () { return { forged: true }; };
+      window.String = function (value) { seen.push('String ' + text(value)); return 'forged'; };
+      Object.defineProperty(Object.prototype, 'outcome', { get: function () { return 'done'; } });
+    `);
+    window.eval("mmoneyAccountBinding.postMessage('2055551234')");
+    input?.click();
+    const seen = window.eval('seen') as string[];
+    expect(seen.filter((line) => line.includes(secret))).toEqual([]);
+    expect(seen.filter((line) => line.includes('2055551234'))).toEqual([]);
+    expect(posted.map(read)).toEqual([
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: { kind: 'channel', channel: 'mmoneyAccountBinding', message: '2055551234' },
+      },
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: { kind: 'fileSelector', id: 1, acceptTypes: ['image/*'], multiple: false },
+      },
+    ]);
+  });
+
+  it('tells an input whose file did not arrive that it failed, with the reason', () => {
+    const { window, said, answer } = phonePage('<input type="file">');
+    const events: string[] = [];
+    const input = window.document.querySelector('input');
+    input?.addEventListener('cancel', () => events.push('cancel'));
+    window.addEventListener('lumra:outcome', (event) =>
+      events.push(JSON.stringify((event as CustomEvent).detail)),
+    );
+    input?.click();
+    const document = (said()[0] as { document: string }).document;
+    answer(document, {
+      kind: 'files',
+      id: 1,
+      files: [{ name: 'statement.pdf', type: 'application/pdf' }],
+      outcome: { outcome: 'done', reason: '1 file(s) chosen' },
+    });
+    expect(said().at(-1)).toMatchObject({ message: { kind: 'filePiece', id: 2, selection: 1 } });
+    answer(document, {
+      kind: 'filePiece',
+      id: 2,
+      piece: null,
+      reason: "another file input's files are being sent instead",
+    });
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({
+        channel: 'fileInput',
+        outcome: 'failed',
+        reason: "not received: statement.pdf (another file input's files are being sent instead)",
+      }),
+    ]);
+  });
+
   it('leaves disabled inputs and other clicks alone', () => {
     const { window, sent } = phonePage('<input type="file" disabled><button>Go</button>');
     window.document.querySelector('input')?.click();
@@ -190,12 +284,6 @@ describe('files chosen in the app', () => {
         page.answer(message.document, answer);
       });
     });
-    // The test's document has no DataTransfer, and its inputs take no plain list of files.
-    class DataTransfer {
-      readonly files: File[] = [];
-      readonly items = { add: (file: File) => this.files.push(file) };
-    }
-    Object.assign(page.window, { DataTransfer });
     const input = page.window.document.querySelector('input') as HTMLInputElement;
     let files: File[] = [];
     Object.defineProperty(input, 'files', {
@@ -294,6 +382,7 @@ describe('a plain tab, with no app around the page', () => {
     const warnings: unknown[][] = [];
     dom.window.console.warn = (...line: unknown[]) => warnings.push(line);
     dom.window.console.info = () => undefined;
+    Object.assign(dom.window, { DataTransfer });
     dom.window.eval(pageBootstrapScript({ hostOrigins: ['http://localhost:8080'] }));
     const heard: unknown[] = [];
     dom.window.addEventListener('lumra:outcome', (event) =>
@@ -337,12 +426,6 @@ describe('a plain tab, with no app around the page', () => {
       const { window, heard } = plainPage();
       window.eval('lumraMock.enable()');
       const input = window.document.querySelector('input');
-      // The test's document has no DataTransfer, and its inputs take no plain list of files.
-      class DataTransfer {
-        readonly files: File[] = [];
-        readonly items = { add: (file: File) => this.files.push(file) };
-      }
-      Object.assign(window, { DataTransfer });
       let files: File[] = [];
       Object.defineProperty(input, 'files', {
         set: (list: File[]) => (files = list),

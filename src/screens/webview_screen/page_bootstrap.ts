@@ -20,30 +20,85 @@ export interface BootstrapOptions {
 // On the phone it talks through the web view's own bridge; in the preview, to the parent window.
 // The secret and this document's id live only in this closure: whatever else runs in the page
 // (frames, scripts that replace the bridge object later) cannot speak for it or take its answers.
+// What it calls of the page's built-ins it takes at its start: a script that changes them later,
+// or a document of this origin deep in a frame (which reaches this window through window.top),
+// reaches nothing of it.
 const bootstrap = `function (config) {
   'use strict';
-  if (window.__lumraBridge) return;
-  Object.defineProperty(window, '__lumraBridge', { value: true });
-
-  var mark = config.mark;
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call);
+  var bindTo = uncurry(Function.prototype.bind);
+  var apply = uncurry(Function.prototype.apply);
+  var defineProperty = Object.defineProperty;
+  var freeze = Object.freeze;
+  var createObject = Object.create;
+  var descriptorOf = Object.getOwnPropertyDescriptor;
+  var prototypeOf = Object.getPrototypeOf;
+  var hasOwn = uncurry(Object.prototype.hasOwnProperty);
   var stringify = JSON.stringify;
   var parse = JSON.parse;
+  var String = window.String;
+  var isArray = Array.isArray;
+  var now = Date.now;
+  var slice = uncurry(window.String.prototype.slice);
+  var indexOf = uncurry(window.String.prototype.indexOf);
+  var split = uncurry(window.String.prototype.split);
+  var trim = uncurry(window.String.prototype.trim);
+  var lowerCase = uncurry(window.String.prototype.toLowerCase);
+  var charCodeAt = uncurry(window.String.prototype.charCodeAt);
+  var push = uncurry(Array.prototype.push);
+  var splice = uncurry(Array.prototype.splice);
+  var forEach = uncurry(Array.prototype.forEach);
+  var join = uncurry(Array.prototype.join);
+  var listIndexOf = uncurry(Array.prototype.indexOf);
+  var testPattern = uncurry(RegExp.prototype.test);
+  var dispatch = uncurry(EventTarget.prototype.dispatchEvent);
+  var stopEvent = uncurry(window.Event.prototype.stopImmediatePropagation);
+  var Blob = window.Blob;
+  var File = window.File;
+  var Uint8Array = window.Uint8Array;
+  var Event = window.Event;
+  var CustomEvent = window.CustomEvent;
+  var DataTransfer = window.DataTransfer;
+  var atob = bindTo(window.atob, window);
+  var setTimeout = bindTo(window.setTimeout, window);
+  function getterOf(object, name) {
+    for (var holder = object; holder; holder = prototypeOf(holder)) {
+      var found = descriptorOf(holder, name);
+      if (found) return found.get ? uncurry(found.get) : null;
+    }
+    return null;
+  }
+  var frameCount = getterOf(window, 'length');
+
+  var nativeBridge = window.ReactNativeWebView;
+  var nativePost = nativeBridge && typeof nativeBridge.postMessage === 'function' ?
+    bindTo(nativeBridge.postMessage, nativeBridge) : null;
+  // A page's own copy (the preview's bootstrap.js, kept in a development build) has no secret: on
+  // the phone it leaves the page to the app's copy, whichever of the two runs first.
+  if (nativePost !== null && typeof config.secret !== 'string') {
+    if (!window.__lumraBridgePageCopy) {
+      defineProperty(window, '__lumraBridgePageCopy', { value: true });
+      console.info("Lumra bridge: this page's own bootstrap copy does nothing in the app, " +
+        "whose own copy gives the page its channels and file inputs.");
+    }
+    return;
+  }
+  if (window.__lumraBridge) return;
+  defineProperty(window, '__lumraBridge', { value: true });
+
+  var mark = config.mark;
   var host = window.parent !== window ? window.parent : null;
   // In the preview, how many frames up the app is: 0 when this page is the web view's own.
   var ancestors = window.location.ancestorOrigins;
   var hostDepth = -1;
   if (ancestors) {
     for (var at = 0; at < ancestors.length && hostDepth < 0; at++) {
-      if (config.hostOrigins.indexOf(ancestors[at]) >= 0) hostDepth = at;
+      if (listIndexOf(config.hostOrigins, ancestors[at]) >= 0) hostDepth = at;
     }
   } else if (host !== null && config.hostOrigins.length > 0) {
     hostDepth = 0;
   }
   var hostOrigin = hostDepth < 0 ? null : ancestors ? ancestors[hostDepth] : config.hostOrigins[0];
-
-  var nativeBridge = window.ReactNativeWebView;
-  var nativePost = nativeBridge && typeof nativeBridge.postMessage === 'function' ?
-    nativeBridge.postMessage : null;
 
   // As on the phone, only the web view's top document has channels. A frame inside the page
   // gets none, and in the preview says so once, through the top document, so that the monitor
@@ -64,21 +119,39 @@ const bootstrap = `function (config) {
     var bytes = new Uint8Array(16);
     window.crypto.getRandomValues(bytes);
     var text = '';
-    for (var i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
+    for (var i = 0; i < bytes.length; i++) text += slice((bytes[i] + 256).toString(16), 1);
     return text;
   }
   var documentId = randomId();
 
+  // JSON of the bootstrap's own asks, built without the page's toJSON hooks.
+  function encode(value) {
+    var parts = [];
+    if (isArray(value)) {
+      for (var i = 0; i < value.length; i++) push(parts, encode(value[i]));
+      return '[' + join(parts, ',') + ']';
+    }
+    if (value === null || typeof value !== 'object') return stringify(value);
+    for (var key in value) {
+      if (hasOwn(value, key)) push(parts, stringify(key) + ':' + encode(value[key]));
+    }
+    return '{' + join(parts, ',') + '}';
+  }
+  // A member the app's answer has itself; none that a script gave every object.
+  function own(object, key) {
+    return object !== null && typeof object === 'object' && hasOwn(object, key) ? object[key] : undefined;
+  }
+
   function tellOutcome(channel, outcome, reason) {
-    var detail = Object.freeze({ channel: String(channel), outcome: String(outcome), reason: String(reason) });
-    window.dispatchEvent(new CustomEvent('lumra:outcome', { detail: detail }));
+    var detail = freeze({ channel: String(channel), outcome: String(outcome), reason: String(reason) });
+    dispatch(window, new CustomEvent('lumra:outcome', { detail: detail }));
   }
 
   // Without an app around the page (a plain tab) the page works as it would without the script:
   // its file inputs open the browser's chooser, and the channels say once that nothing listens,
   // unless the page asked for the stand-in (?lumra-mock, or lumraMock.enable()).
   var plain = nativePost === null && !framed;
-  var mock = plain ? { enabled: /(^|&)lumra-mock(=|&|$)/.test(window.location.search.slice(1)) } : null;
+  var mock = plain ? { enabled: testPattern(/(^|&)lumra-mock(=|&|$)/, slice(window.location.search, 1)) } : null;
   var toldNoApp = false;
   function mockAnswer(channel) {
     var answer = mock.answers[channel];
@@ -86,9 +159,9 @@ const bootstrap = `function (config) {
   }
   function sendPlain(kind, rest) {
     if (kind !== 'channel') return;
-    var channel = rest.slice(0, rest.indexOf(':'));
+    var channel = slice(rest, 0, indexOf(rest, ':'));
     if (mock.enabled) {
-      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(rest.slice(channel.length + 1)));
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(slice(rest, channel.length + 1)));
       var answer = mockAnswer(channel);
       setTimeout(function () { tellOutcome(channel, answer.outcome, answer.reason); }, 0);
     } else if (!toldNoApp) {
@@ -106,31 +179,72 @@ const bootstrap = `function (config) {
       return;
     }
     if (secret === null) {
-      waiting.push([kind, rest]);
+      push(waiting, [kind, rest]);
       return;
     }
     var text = mark + ':' + secret + ':' + documentId + ':' + kind + ':' + rest;
-    if (nativePost !== null) nativePost.call(nativeBridge, text);
+    if (nativePost !== null) nativePost(text);
     else host.postMessage(text, hostOrigin);
   }
 
-  config.channels.forEach(function (name) {
-    var channel = Object.freeze({
+  // A document of this origin inside a frame of another (an own page with an injected script,
+  // framed by an advert) reaches this window directly and could call the channels from there.
+  // While one is anywhere in the page, channels and file requests are refused.
+  function readableHref(view) {
+    try {
+      return view.location.href;
+    } catch (error) {
+      return null;
+    }
+  }
+  function ownPageInForeignFrame(view, inForeign) {
+    var count = 0;
+    try {
+      count = !inForeign && frameCount ? frameCount(view) : view.length;
+    } catch (error) {
+      return null;
+    }
+    for (var i = 0; i < count; i++) {
+      var child = view[i];
+      var href = readableHref(child);
+      if (href !== null && inForeign) return href;
+      var found = ownPageInForeignFrame(child, inForeign || href === null);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  var toldFramed = false;
+  var framedReason = 'refused: a page of this site is inside a frame of another site';
+  function refusedWhileFramed(what) {
+    if (plain) return false;
+    var url = ownPageInForeignFrame(window, false);
+    if (url === null) {
+      toldFramed = false;
+      return false;
+    }
+    if (!toldFramed) {
+      toldFramed = true;
+      send('refusal', encode({ refused: what, url: url }));
+    }
+    return true;
+  }
+
+  forEach(config.channels, function (name) {
+    var channel = freeze({
       postMessage: function (message) {
-        send('channel', name + ':' + String(message));
+        if (refusedWhileFramed('channel ' + name)) tellOutcome(name, 'refused', framedReason);
+        else send('channel', name + ':' + String(message));
       },
     });
-    Object.defineProperty(window, name, { value: channel, writable: false, enumerable: true });
+    defineProperty(window, name, { value: channel, writable: false, enumerable: true });
   });
 
-  var pending = {};
+  var pending = createObject(null);
   var nextId = 1;
-  function ask(payload, onAnswer) {
-    var kind = payload.kind;
-    delete payload.kind;
+  function ask(kind, payload, onAnswer) {
     payload.id = nextId++;
     pending[payload.id] = onAnswer;
-    send(kind, stringify(payload));
+    send(kind, encode(payload));
   }
   function answered(data) {
     var answer;
@@ -139,68 +253,98 @@ const bootstrap = `function (config) {
     } catch (error) {
       return;
     }
-    if (!answer || typeof answer !== 'object') return;
-    if (answer.kind === 'outcome') {
-      tellOutcome(answer.channel, answer.outcome, answer.reason);
+    if (own(answer, 'kind') === 'outcome') {
+      tellOutcome(own(answer, 'channel'), own(answer, 'outcome'), own(answer, 'reason'));
       return;
     }
-    if (!pending[answer.id]) return;
-    var onAnswer = pending[answer.id];
-    delete pending[answer.id];
+    var id = own(answer, 'id');
+    var onAnswer = typeof id === 'number' ? pending[id] : undefined;
+    if (!onAnswer) return;
+    delete pending[id];
     onAnswer(answer);
   }
   if (framed) {
     var secretHead = mark + ':secret:' + documentId + ':';
     var answerHead = mark + ':answer:' + documentId + ':';
+    var hostHead = mark + ':';
+    var dataOf = getterOf(MessageEvent.prototype, 'data');
+    var sourceOf = getterOf(MessageEvent.prototype, 'source');
+    var originOf = getterOf(MessageEvent.prototype, 'origin');
+    // Heard first, and kept from the page's other listeners: what the app tells this page (its
+    // secret, its answers, even one for a greeting someone else made here) is this script's alone.
     window.addEventListener('message', function (event) {
-      var data = event.data;
+      var data = dataOf(event);
       if (typeof data !== 'string') return;
-      if (event.source !== host) {
-        if (data.indexOf(frameHead) === 0 && data.length <= config.frameNoticeLimit) {
-          send('frame', data.slice(frameHead.length));
+      if (sourceOf(event) !== host) {
+        if (indexOf(data, frameHead) === 0 && data.length <= config.frameNoticeLimit) {
+          send('frame', slice(data, frameHead.length));
         }
         return;
       }
-      if (event.origin !== hostOrigin) return;
-      if (data.indexOf(answerHead) === 0) {
-        answered(data.slice(answerHead.length));
-      } else if (secret === null && data.indexOf(secretHead) === 0) {
-        secret = data.slice(secretHead.length);
-        waiting.splice(0).forEach(function (message) { send(message[0], message[1]); });
+      if (indexOf(data, hostHead) === 0) stopEvent(event);
+      if (originOf(event) !== hostOrigin) return;
+      if (indexOf(data, answerHead) === 0) {
+        answered(slice(data, answerHead.length));
+      } else if (secret === null && indexOf(data, secretHead) === 0) {
+        secret = slice(data, secretHead.length);
+        forEach(splice(waiting, 0), function (message) { send(message[0], message[1]); });
       }
-    });
+    }, true);
     host.postMessage(mark + ':hello:' + documentId + ':' + window.location.href, hostOrigin);
-  } else {
+  } else if (!plain) {
     // The app answers by running a script in the main frame: only this document's id opens it.
-    Object.defineProperty(window, config.answerHook, {
+    defineProperty(window, config.answerHook, {
       value: function (id, data) {
         if (id === documentId && typeof data === 'string') answered(data);
       },
     });
+    // The document that asked for files is gone once another one speaks for the page.
+    send('started', encode({ url: window.location.href }));
   }
+
+  // Only this document sees the user's taps on it, never those in a frame: a navigation may open
+  // another app just after one. Told at most once a second.
+  var activationTold = -Infinity;
+  function activated(event) {
+    if (!event.isTrusted || plain) return;
+    var at = now();
+    if (at - activationTold < 1000) return;
+    activationTold = at;
+    send('activation', '{}');
+  }
+  forEach(['pointerdown', 'keydown', 'click'], function (type) {
+    window.addEventListener(type, activated, true);
+  });
 
   function bytesOf(base64) {
     var binary = atob(base64);
     var bytes = new Uint8Array(binary.length);
-    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    for (var i = 0; i < binary.length; i++) bytes[i] = charCodeAt(binary, i);
     return bytes;
   }
   // A file's bytes come one piece per answer, each asked for once the last has arrived, so that
   // the app never holds more than one piece of it; the pieces gather in a Blob, not in script.
+  // A file that does not arrive whole is left out, with the app's reason.
   function receiveFile(selection, index, info, done) {
     var gathered = new Blob([]);
     function askFrom(offset) {
-      var piece = { kind: 'filePiece', selection: selection, file: index, offset: offset };
-      ask(piece, function (answer) {
-        var received = answer.piece;
-        if (!received || typeof received.base64 !== 'string') {
+      if (refusedWhileFramed('file input')) {
+        done(null, framedReason);
+        return;
+      }
+      var piece = { selection: selection, file: index, offset: offset };
+      ask('filePiece', piece, function (answer) {
+        var received = own(answer, 'piece');
+        var base64 = own(received, 'base64');
+        if (typeof base64 !== 'string') {
+          var reason = own(answer, 'reason');
           console.warn('Lumra bridge: the app could not send ' + info.name);
-          done(null);
+          done(null, typeof reason === 'string' ? reason : 'the app could not send it');
           return;
         }
-        var bytes = bytesOf(received.base64);
+        var bytes = bytesOf(base64);
         gathered = new Blob([gathered, bytes]);
-        if (received.last) done(new File([gathered], info.name, { type: info.type }));
+        if (own(received, 'last') === true) done(new File([gathered], info.name, { type: info.type }));
         else askFrom(offset + bytes.length);
       });
     }
@@ -208,61 +352,88 @@ const bootstrap = `function (config) {
   }
   function receiveFiles(selection, infos, done) {
     var files = [];
+    var missing = [];
     function receive(index) {
       if (index >= infos.length) {
-        done(files);
+        done(files, missing);
         return;
       }
-      receiveFile(selection, index, infos[index], function (file) {
-        if (file) files.push(file);
+      receiveFile(selection, index, infos[index], function (file, reason) {
+        if (file) push(files, file);
+        else push(missing, infos[index].name + ' (' + reason + ')');
         receive(index + 1);
       });
     }
     receive(0);
   }
+  // What the page is told is what its input got: files that did not arrive change the app's word.
+  function outcomeOf(told, received, missing) {
+    if (missing.length === 0) return told;
+    var lost = 'not received: ' + join(missing, ', ');
+    if (received === 0) return { outcome: 'failed', reason: lost };
+    return { outcome: own(told, 'outcome') || 'done', reason: received + ' file(s) received; ' + lost };
+  }
+  function fileInfos(answer) {
+    var listed = own(answer, 'files');
+    var infos = [];
+    if (!isArray(listed)) return infos;
+    for (var i = 0; i < listed.length; i++) {
+      var name = own(listed[i], 'name');
+      var type = own(listed[i], 'type');
+      if (typeof name === 'string' && typeof type === 'string') push(infos, { name: name, type: type });
+    }
+    return infos;
+  }
   function selectFiles(input) {
-    var acceptTypes = input.accept
-      .split(',')
-      .map(function (type) { return type.trim(); })
-      .filter(function (type) { return type !== ''; });
-    var request = { kind: 'fileSelector', acceptTypes: acceptTypes, multiple: input.multiple };
+    var acceptTypes = [];
+    forEach(split(input.accept, ','), function (type) {
+      var trimmed = trim(type);
+      if (trimmed !== '') push(acceptTypes, trimmed);
+    });
+    var request = { acceptTypes: acceptTypes, multiple: input.multiple };
     function fill(files, outcome) {
       if (files.length === 0) {
-        input.dispatchEvent(new Event('cancel'));
+        dispatch(input, new Event('cancel'));
       } else {
         var transfer = new DataTransfer();
-        files.forEach(function (file) { transfer.items.add(file); });
+        forEach(files, function (file) { transfer.items.add(file); });
         input.files = transfer.files;
-        input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-        input.dispatchEvent(new Event('change', { bubbles: true }));
+        dispatch(input, new Event('input', { bubbles: true, composed: true }));
+        dispatch(input, new Event('change', { bubbles: true }));
       }
       if (outcome && typeof outcome === 'object') {
-        tellOutcome('fileInput', outcome.outcome, outcome.reason);
+        tellOutcome('fileInput', own(outcome, 'outcome'), own(outcome, 'reason'));
       }
     }
     if (plain) {
       setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
       return;
     }
-    ask(request, function (answer) {
-      var infos = Array.isArray(answer.files) ? answer.files : [];
-      receiveFiles(answer.id, infos, function (files) { fill(files, answer.outcome); });
+    if (refusedWhileFramed('file input')) {
+      fill([], { outcome: 'refused', reason: framedReason });
+      return;
+    }
+    ask('fileSelector', request, function (answer) {
+      var infos = fileInfos(answer);
+      receiveFiles(own(answer, 'id'), infos, function (files, missing) {
+        fill(files, outcomeOf(own(answer, 'outcome'), files.length, missing));
+      });
     });
   }
-
   // The mock's files: a small picture for inputs that take images (or say nothing), a text
   // otherwise; two of them for an input that takes several. lumraMock.files replaces them.
   var mockFileOutcome = null;
   function mockFiles(request) {
     var answer = mockAnswer('fileInput');
-    var files = Array.isArray(mock.files) ? mock.files : [];
-    if (!Array.isArray(mock.files)) {
-      var images = request.acceptTypes.length === 0 || request.acceptTypes.some(function (type) {
-        return type.toLowerCase().indexOf('image') >= 0;
+    var files = isArray(mock.files) ? mock.files : [];
+    if (!isArray(mock.files)) {
+      var images = request.acceptTypes.length === 0;
+      forEach(request.acceptTypes, function (type) {
+        if (indexOf(lowerCase(type), 'image') >= 0) images = true;
       });
       var count = request.multiple ? 2 : 1;
       for (var n = 1; n <= count; n++) {
-        files.push(images ?
+        push(files, images ?
           new File([bytesOf(config.mockImage)], 'mock_image_' + n + '.png', { type: 'image/png' }) :
           new File(['A file the Lumra bridge mock made.'], 'mock_file_' + n + '.txt', { type: 'text/plain' }));
       }
@@ -278,8 +449,8 @@ const bootstrap = `function (config) {
   }
   if (plain) {
     mock.answers = {};
-    Object.defineProperty(window, 'lumraMock', {
-      value: Object.freeze({
+    defineProperty(window, 'lumraMock', {
+      value: freeze({
         /** Channels and file inputs answer as the app would, from now on. */
         enable: function () { mock.enabled = true; },
         /** How the mock answers a channel (or "fileInput") from now on. */
@@ -300,9 +471,10 @@ const bootstrap = `function (config) {
   }, true);
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
+    var pickerOf = uncurry(showPicker);
     HTMLInputElement.prototype.showPicker = function () {
       if (isFileInput(this) && !(plain && !mock.enabled)) selectFiles(this);
-      else showPicker.call(this);
+      else pickerOf(this);
     };
   }
 
@@ -322,14 +494,16 @@ const bootstrap = `function (config) {
     }
   }
   function forward(level, text) {
-    send('console', stringify({ level: level, text: text.slice(0, 4000) }));
+    send('console', encode({ level: level, text: slice(text, 0, 4000) }));
   }
-  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+  forEach(['log', 'info', 'warn', 'error', 'debug'], function (level) {
     var write = console[level];
     if (typeof write !== 'function') return;
     console[level] = function () {
-      write.apply(console, arguments);
-      forward(level, Array.prototype.map.call(arguments, describe).join(' '));
+      apply(write, console, arguments);
+      var texts = [];
+      for (var i = 0; i < arguments.length; i++) push(texts, describe(arguments[i]));
+      forward(level, join(texts, ' '));
     };
   });
   window.addEventListener('error', function (event) {
@@ -340,10 +514,18 @@ const bootstrap = `function (config) {
     forward('error', 'Uncaught (in promise) ' + describe(event.reason));
   });
 
+  // The phone's web view reports the top document's steps to another address of itself
+  // (history.pushState, replaceState, a fragment) as page starts: so does this.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener('currententrychange', function () {
+      send('step', encode({ url: window.location.href }));
+    });
+  }
+
   var allowed = null;
   function decide(url) {
-    ask({ kind: 'navigation', url: url }, function (answer) {
-      if (answer.navigate !== true) return;
+    ask('navigation', { url: url }, function (answer) {
+      if (own(answer, 'navigate') !== true) return;
       allowed = url;
       window.location.assign(url);
     });
@@ -361,8 +543,8 @@ const bootstrap = `function (config) {
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-    if (!link || link.hasAttribute('download') || /^javascript:/i.test(link.href)) return;
-    if (ownTargets.indexOf(link.target.toLowerCase()) < 0) return;
+    if (!link || link.hasAttribute('download') || testPattern(/^javascript:/i, link.href)) return;
+    if (listIndexOf(ownTargets, lowerCase(link.target)) < 0) return;
     if (isFragmentOfThisPage(link.href)) return;
     event.preventDefault();
     decide(link.href);
@@ -374,8 +556,9 @@ const bootstrap = `function (config) {
         allowed = null;
         return;
       }
-      // As on the phone, form posts, reloads and history steps are not put to the decision.
-      if (!event.cancelable || event.hashChange || event.formData) return;
+      // As on the phone, form posts, reloads, history steps and same-document steps
+      // (history.pushState) are not put to the decision.
+      if (!event.cancelable || event.hashChange || event.formData || event.destination.sameDocument) return;
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
       event.preventDefault();
       decide(url);
