@@ -164,6 +164,20 @@ beforeEach(() => {
   Object.assign(mockHandles, { open: 0, closed: 0, reads: [] });
 });
 
+/** A policy that keeps pages of these prefixes in the view; the URLs it was asked about. */
+async function withPolicy(controller: WebViewController, own: string[]) {
+  const asked: string[] = [];
+  const stays = (url: string) => own.some((prefix) => url.startsWith(prefix));
+  await controller.setNavigationDelegate({
+    onNavigationRequest: ({ url }) => {
+      asked.push(url);
+      return stays(url) ? 'navigate' : 'prevent';
+    },
+    keepsOut: (url) => !stays(url),
+  });
+  return asked;
+}
+
 async function configured() {
   const controller = webViews.createController({
     documentStartScript: (secret) => `window.started = ${JSON.stringify(secret)};`,
@@ -267,16 +281,10 @@ describe('native web view', () => {
   // an off-screen view that loads nothing, instead of the page's own frame taking it over.
   it('opens a new window in place when the decision lets it, and asks once', async () => {
     const controller = await configured();
-    const asked: string[] = [];
-    const own = ['https://easy.lumrasoftware.com/', 'https://pay.lumrapartner.la'];
-    const stays = (url: string) => own.some((prefix) => url.startsWith(prefix));
-    await controller.setNavigationDelegate({
-      onNavigationRequest: ({ url }) => {
-        asked.push(url);
-        return stays(url) ? 'navigate' : 'prevent';
-      },
-      keepsOut: (url) => !stays(url),
-    });
+    const asked = await withPolicy(controller, [
+      'https://easy.lumrasoftware.com/',
+      'https://pay.lumrapartner.la',
+    ]);
     show(controller);
     const props = lastProps();
     // The user tapped the top document just before.
@@ -673,15 +681,7 @@ describe('native web view', () => {
     // https or about, and the library reports it as the main frame's.
     async function shownWithPolicy() {
       const controller = await configured();
-      const asked: string[] = [];
-      const stays = (url: string) => url.startsWith('https://easy.lumrasoftware.com/');
-      await controller.setNavigationDelegate({
-        onNavigationRequest: ({ url }) => {
-          asked.push(url);
-          return stays(url) ? 'navigate' : 'prevent';
-        },
-        keepsOut: (url) => !stays(url),
-      });
+      const asked = await withPolicy(controller, ['https://easy.lumrasoftware.com/']);
       show(controller);
       return asked;
     }

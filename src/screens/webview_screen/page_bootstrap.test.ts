@@ -52,6 +52,19 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
   return { window, posted, started, said, sent, answer };
 }
 
+/** The page's file input, clicked, and what it and the page heard after, in order. */
+function clickedFileInput(page: ReturnType<typeof phonePage>) {
+  const events: string[] = [];
+  const input = page.window.document.querySelector('input');
+  input?.addEventListener('cancel', () => events.push('cancel'));
+  page.window.addEventListener('lumra:outcome', (event) =>
+    events.push(JSON.stringify((event as CustomEvent).detail)),
+  );
+  input?.click();
+  const [asked] = page.said();
+  return { events, document: asked?.kind === 'message' ? asked.document : '' };
+}
+
 describe('page bootstrap on the phone', () => {
   it('gives the page the seven channels, each carrying its text to the app', () => {
     const { window, sent } = phonePage();
@@ -217,15 +230,9 @@ describe('page bootstrap on the phone', () => {
   });
 
   it('tells an input whose file did not arrive that it failed, with the reason', () => {
-    const { window, said, answer } = phonePage('<input type="file">');
-    const events: string[] = [];
-    const input = window.document.querySelector('input');
-    input?.addEventListener('cancel', () => events.push('cancel'));
-    window.addEventListener('lumra:outcome', (event) =>
-      events.push(JSON.stringify((event as CustomEvent).detail)),
-    );
-    input?.click();
-    const document = (said()[0] as { document: string }).document;
+    const page = phonePage('<input type="file">');
+    const { said, answer } = page;
+    const { events, document } = clickedFileInput(page);
     answer(document, {
       kind: 'files',
       id: 1,
@@ -334,16 +341,9 @@ describe('what became of a message, told to the page', () => {
   });
 
   it('comes for a file input once the input has its files or was cancelled', () => {
-    const { window, said, answer } = phonePage('<input type="file">');
-    const events: string[] = [];
-    const input = window.document.querySelector('input');
-    input?.addEventListener('cancel', () => events.push('cancel'));
-    window.addEventListener('lumra:outcome', (event) =>
-      events.push(JSON.stringify((event as CustomEvent).detail)),
-    );
-    input?.click();
-    const [asked] = said();
-    const document = asked?.kind === 'message' ? asked.document : '';
+    const page = phonePage('<input type="file">');
+    const { answer } = page;
+    const { events, document } = clickedFileInput(page);
     const outcome = { outcome: 'cancelled', reason: 'no file chosen' } as const;
     answer(document, { kind: 'files', id: 1, files: [], outcome });
     expect(events).toEqual(['cancel', JSON.stringify({ channel: 'fileInput', ...outcome })]);

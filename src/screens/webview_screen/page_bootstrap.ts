@@ -197,13 +197,24 @@ const bootstrap = `function (config) {
       return null;
     }
   }
-  function ownPageInForeignFrame(view, inForeign) {
-    var count = 0;
-    try {
-      count = !inForeign && frameCount ? frameCount(view) : view.length;
-    } catch (error) {
-      return null;
+  // A page of this origin may have replaced the length of windows of this origin; another
+  // origin's windows answer through the browser's cross-origin access, which no page changes.
+  function countOf(view, sameOrigin) {
+    if (sameOrigin && frameCount) {
+      try {
+        return frameCount(view);
+      } catch (error) {
+        // Read as any other window's below.
+      }
     }
+    try {
+      return view.length;
+    } catch (error) {
+      return 0;
+    }
+  }
+  function ownPageInForeignFrame(view, inForeign) {
+    var count = countOf(view, !inForeign);
     for (var i = 0; i < count; i++) {
       var child = view[i];
       var href = readableHref(child);
