@@ -1,4 +1,9 @@
-import { answerHook, askLengthLimit, bridgeMark } from '../../platform/webview/bridge_protocol';
+import {
+  answerHook,
+  askLengthLimit,
+  bridgeMark,
+  filePieceBytes,
+} from '../../platform/webview/bridge_protocol';
 import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
@@ -489,6 +494,81 @@ const bootstrap = `function (config) {
     };
   }
 
+  // A file the page makes itself (a "blob:" or "data:" link that downloads) would go to the
+  // phone's download manager, which takes http(s) only: its bytes go to the app instead, in
+  // pieces, one file after the other. Without an app around, the browser downloads it as ever.
+  var fetchUrl = typeof window.fetch === 'function' ? bindTo(window.fetch, window) : null;
+  var Reader = window.FileReader;
+  var anchorClick = uncurry(HTMLAnchorElement.prototype.click);
+  var handingOut = [];
+  function isMadeHere(link) {
+    return link.hasAttribute('download') && testPattern(/^(blob|data):/i, link.href);
+  }
+  function handedOut() {
+    splice(handingOut, 0, 1);
+    if (handingOut.length > 0) handOutNext();
+  }
+  function sendPieces(download, blob, offset) {
+    var end = Math.min(offset + config.pieceBytes, blob.size);
+    var reader = new Reader();
+    reader.onload = function () {
+      var url = String(reader.result);
+      var piece = { download: download, offset: offset, base64: slice(url, indexOf(url, ',') + 1) };
+      ask('downloadPiece', piece, function (answer) {
+        if (own(answer, 'accepted') === true && end < blob.size) sendPieces(download, blob, end);
+        else handedOut();
+      });
+    };
+    reader.onerror = function () {
+      tellOutcome('download', 'failed', 'the page could not read its own file');
+      handedOut();
+    };
+    reader.readAsDataURL(blob.slice(offset, end));
+  }
+  function handOutNext() {
+    var link = handingOut[0];
+    Promise.resolve()
+      .then(function () { return fetchUrl(link.href); })
+      .then(function (response) { return response.blob(); })
+      .then(function (blob) {
+        var request = { name: link.name, type: blob.type, size: blob.size };
+        ask('download', request, function (answer) {
+          if (own(answer, 'accepted') === true && blob.size > 0) sendPieces(request.id, blob, 0);
+          else handedOut();
+        });
+      }, function (error) {
+        tellOutcome('download', 'failed', 'the page could not read its own file: ' + error);
+        handedOut();
+      });
+  }
+  function handOut(link) {
+    if (refusedWhileFramed('download')) {
+      tellOutcome('download', 'refused', framedReason);
+      return;
+    }
+    push(handingOut, { name: link.getAttribute('download') || '', href: link.href });
+    if (handingOut.length === 1) handOutNext();
+  }
+  if (!plain) {
+    window.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var path = event.composedPath ? event.composedPath() : [event.target];
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        if (!(node instanceof Element) || !node.matches('a[href], area[href]')) continue;
+        if (!isMadeHere(node)) return;
+        event.preventDefault();
+        handOut(node);
+        return;
+      }
+    });
+    // A page often clicks a link it never puts in the document: no listener hears that click.
+    HTMLAnchorElement.prototype.click = function () {
+      if (!this.isConnected && isMadeHere(this)) handOut(this);
+      else anchorClick(this);
+    };
+  }
+
   // On the phone the web view itself puts each navigation to the app. A frame of the preview
   // cannot be watched from outside, so the page asks before it leaves.
   if (!framed) return;
@@ -597,6 +677,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
     mockImage: mockImageBase64,
+    pieceBytes: filePieceBytes,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
 }
