@@ -89,8 +89,10 @@ test("an own page inside a foreign frame cannot drive the top document's channel
   await press(nested.getByRole('button', { name: 'Post a wallet through the top document' }));
   const refusal = {
     channel: 'mmoneyAccountBinding',
+    call: expect.stringMatching(/^auto-\d+$/),
     outcome: 'refused',
-    reason: 'refused: a page of this site is inside a frame of another site',
+    code: 'not-trusted',
+    reason: 'a page of this site is inside a frame of another site',
   };
   await expect
     .poll(() => app.locator('body').evaluate(() => Reflect.get(window, 'heardOutcomes')))

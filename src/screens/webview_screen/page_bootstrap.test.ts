@@ -80,6 +80,7 @@ describe('page bootstrap on the phone', () => {
       channelNames.map((channel, index) => ({
         kind: 'channel',
         channel,
+        call: `auto-${index + 1}`,
         message: `body ${index}`,
       })),
     );
@@ -100,7 +101,9 @@ describe('page bootstrap on the phone', () => {
       try { share.postMessage = function () {}; } catch (error) {}
     `);
     window.eval("share.postMessage('still ours')");
-    expect(sent()).toEqual([{ kind: 'channel', channel: 'share', message: 'still ours' }]);
+    expect(sent()).toEqual([
+      { kind: 'channel', channel: 'share', call: 'auto-1', message: 'still ours' },
+    ]);
   });
 
   it('runs once per page, however often it is given', () => {
@@ -226,7 +229,12 @@ describe('page bootstrap on the phone', () => {
       {
         kind: 'message',
         document: expect.stringMatching(/^[0-9a-f]{32}$/),
-        message: { kind: 'channel', channel: 'mmoneyAccountBinding', message: '2055551234' },
+        message: {
+          kind: 'channel',
+          channel: 'mmoneyAccountBinding',
+          call: 'auto-1',
+          message: '2055551234',
+        },
       },
       {
         kind: 'message',
@@ -244,7 +252,7 @@ describe('page bootstrap on the phone', () => {
       kind: 'files',
       id: 1,
       files: [{ name: 'statement.pdf', type: 'application/pdf' }],
-      outcome: { outcome: 'done', reason: '1 file(s) chosen' },
+      outcome: { outcome: 'done', code: 'files-chosen', reason: '1 file(s) chosen' },
     });
     expect(said().at(-1)).toMatchObject({ message: { kind: 'filePiece', id: 2, selection: 1 } });
     answer(document, {
@@ -257,7 +265,9 @@ describe('page bootstrap on the phone', () => {
       'cancel',
       JSON.stringify({
         channel: 'fileInput',
+        call: 'file-1',
         outcome: 'failed',
+        code: 'failed',
         reason: "not received: statement.pdf (another file input's files are being sent instead)",
       }),
     ]);
@@ -419,7 +429,13 @@ describe('files the page hands out', () => {
     expect(path).toMatch(/\/statement\.pdf$/);
     expect(page.fakes.downloads.files.get(path!)).toEqual(statement);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened statement.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened statement.pdf',
+      },
     ]);
   });
 
@@ -433,7 +449,13 @@ describe('files the page hands out', () => {
     await page.settled();
     expect(page.fetched).toEqual([blobUrl]);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened receipt.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened receipt.pdf',
+      },
     ]);
   });
 
@@ -454,7 +476,9 @@ describe('files the page hands out', () => {
     expect(page.outcomes).toEqual([
       {
         channel: 'download',
+        call: 'download-1',
         outcome: 'failed',
+        code: 'failed',
         reason: 'the page could not read its own file: TypeError: Failed to fetch',
       },
     ]);
@@ -470,7 +494,14 @@ describe('files the page hands out', () => {
     await page.settled();
     expect(page.sent().map((sent) => sent && sent.kind)).toEqual(['download']);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'refused', reason: 'File too large (over 50 MB): big.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'File too large (over 50 MB): big.pdf',
+        notice: 'File too large (over 50 MB): big.pdf',
+      },
     ]);
   });
 });
@@ -480,23 +511,66 @@ describe('what became of a message, told to the page', () => {
     const { window, said, answer } = phonePage();
     const heard: unknown[] = [];
     window.addEventListener('lumra:outcome', (event) => heard.push((event as CustomEvent).detail));
-    window.eval("captureWindow.postMessage('iVBOR')");
+    window.eval("captureWindow.postMessage('iVBOR', 'save-1')");
     const [sent] = said();
     const document = sent?.kind === 'message' ? sent.document : '';
-    const outcome = { outcome: 'done', reason: 'Image saved to gallery successfully.' } as const;
-    answer('f'.repeat(32), { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    answer(document, { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    expect(heard).toEqual([{ channel: 'captureWindow', ...outcome }]);
+    const outcome = {
+      outcome: 'done',
+      code: 'done',
+      reason: 'saved the image to the gallery',
+      notice: 'Image saved to gallery successfully.',
+    } as const;
+    const told = { kind: 'outcome', channel: 'captureWindow', call: 'save-1', ...outcome } as const;
+    answer('f'.repeat(32), told);
+    answer(document, told);
+    expect(heard).toEqual([{ channel: 'captureWindow', call: 'save-1', ...outcome }]);
     expect(Object.isFrozen(heard[0])).toBe(true);
   });
+
+  it("sends each call's id in the message head, making one where the page gave none", () => {
+    const { window, said } = phonePage();
+    const returned = window.eval(
+      "[share.postMessage('AAAA', 'slow_1'), share.postMessage('BBBB'), share.postMessage('CCCC')]",
+    ) as string[];
+    const calls = said().map((read) =>
+      read.kind === 'message' && read.message.kind === 'channel'
+        ? [read.message.call, read.message.message]
+        : [],
+    );
+    expect(calls).toEqual([
+      ['slow_1', 'AAAA'],
+      [returned[1], 'BBBB'],
+      [returned[2], 'CCCC'],
+    ]);
+    expect(returned[0]).toBe('slow_1');
+    expect(new Set(returned).size).toBe(3);
+  });
+
+  it.each(['', 'a:b', 'x'.repeat(65), 'ünïcode', 'two words'])(
+    'refuses the call id %j before sending anything',
+    (id) => {
+      const { window, said } = phonePage();
+      expect(() => window.eval(`share.postMessage('AAAA', ${JSON.stringify(id)})`)).toThrow(
+        /a call id is 1 to 64 letters/,
+      );
+      expect(said()).toEqual([]);
+    },
+  );
 
   it('comes for a file input once the input has its files or was cancelled', () => {
     const page = phonePage('<input type="file">');
     const { answer } = page;
     const { events, document } = clickedFileInput(page);
-    const outcome = { outcome: 'cancelled', reason: 'no file chosen' } as const;
+    const outcome = {
+      outcome: 'cancelled',
+      code: 'cancelled-by-user',
+      reason: 'no file chosen',
+    } as const;
     answer(document, { kind: 'files', id: 1, files: [], outcome });
-    expect(events).toEqual(['cancel', JSON.stringify({ channel: 'fileInput', ...outcome })]);
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({ channel: 'fileInput', call: 'file-1', ...outcome }),
+    ]);
   });
 });
 
@@ -568,8 +642,20 @@ describe('a plain tab, with no app around the page', () => {
       window.eval("captureWindow.postMessage('iVBOR')");
       jest.runAllTimers();
       expect(heard).toEqual([
-        { channel: 'shareLink', outcome: 'done', reason: 'answered by the mock' },
-        { channel: 'captureWindow', outcome: 'failed', reason: 'Failed to save image: disk full' },
+        {
+          channel: 'shareLink',
+          call: 'auto-1',
+          outcome: 'done',
+          code: 'done',
+          reason: 'answered by the mock',
+        },
+        {
+          channel: 'captureWindow',
+          call: 'auto-2',
+          outcome: 'failed',
+          code: 'failed',
+          reason: 'Failed to save image: disk full',
+        },
       ]);
       expect(warnings).toEqual([]);
     } finally {
@@ -596,7 +682,13 @@ describe('a plain tab, with no app around the page', () => {
         ['mock_image_1.png', 'image/png'],
       ]);
       expect(heard).toEqual([
-        { channel: 'fileInput', outcome: 'done', reason: 'answered by the mock: 1 file(s)' },
+        {
+          channel: 'fileInput',
+          call: 'file-1',
+          outcome: 'done',
+          code: 'files-chosen',
+          reason: 'answered by the mock: 1 file(s)',
+        },
       ]);
     } finally {
       jest.useRealTimers();

@@ -2,9 +2,10 @@ import {
   answerHook,
   askLengthLimit,
   bridgeMark,
+  callIdPattern,
   filePieceBytes,
 } from '../../platform/webview/bridge_protocol';
-import { channelNames } from './bridge_contract';
+import { channelNames, defaultCodes } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
 
@@ -148,9 +149,29 @@ const bootstrap = `function (config) {
     return object !== null && typeof object === 'object' && hasOwn(object, key) ? object[key] : undefined;
   }
 
-  function tellOutcome(channel, outcome, reason) {
-    var detail = freeze({ channel: String(channel), outcome: String(outcome), reason: String(reason) });
-    dispatch(window, new CustomEvent('lumra:outcome', { detail: detail }));
+  // Tells the page what became of one call, named by its id.
+  function tellOutcome(channel, call, told) {
+    var detail = {
+      channel: String(channel),
+      call: String(call),
+      outcome: String(own(told, 'outcome')),
+      code: String(own(told, 'code')),
+      reason: String(own(told, 'reason')),
+    };
+    var notice = own(told, 'notice');
+    if (typeof notice === 'string') detail.notice = notice;
+    dispatch(window, new CustomEvent('lumra:outcome', { detail: freeze(detail) }));
+  }
+  // A call the page's client gave no id gets one here, so that its outcome names it too.
+  var nextCall = 1;
+  var callIdPattern = new RegExp(config.callIdPattern);
+  function callIdOf(given) {
+    if (given === undefined) return 'auto-' + nextCall++;
+    var id = String(given);
+    if (!testPattern(callIdPattern, id)) {
+      throw new TypeError('Lumra bridge: a call id is 1 to 64 letters, digits, "-" or "_", not ' + stringify(id));
+    }
+    return id;
   }
 
   // Without an app around the page (a plain tab) the page works as it would without the script:
@@ -161,15 +182,17 @@ const bootstrap = `function (config) {
   var toldNoApp = false;
   function mockAnswer(channel) {
     var answer = mock.answers[channel];
-    return answer || { outcome: 'done', reason: 'answered by the mock' };
+    return answer || { outcome: 'done', code: 'done', reason: 'answered by the mock' };
   }
   function sendPlain(kind, rest) {
     if (kind !== 'channel') return;
     var channel = slice(rest, 0, indexOf(rest, ':'));
+    var afterChannel = slice(rest, channel.length + 1);
+    var call = slice(afterChannel, 0, indexOf(afterChannel, ':'));
     if (mock.enabled) {
-      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(slice(rest, channel.length + 1)));
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(slice(afterChannel, call.length + 1)));
       var answer = mockAnswer(channel);
-      setTimeout(function () { tellOutcome(channel, answer.outcome, answer.reason); }, 0);
+      setTimeout(function () { tellOutcome(channel, call, answer); }, 0);
     } else if (!toldNoApp) {
       toldNoApp = true;
       console.warn('Lumra bridge: no app around this page, so channel messages go nowhere. ' +
@@ -195,7 +218,7 @@ const bootstrap = `function (config) {
 
   // A document of this origin inside a frame of another (an own page with an injected script,
   // framed by an advert) reaches this window directly and could call the channels from there.
-  // While one is anywhere in the page, channels and file requests are refused.
+  // While one is anywhere in the page, channels, file inputs and files handed out are refused.
   function readableHref(view) {
     try {
       return view.location.href;
@@ -231,7 +254,16 @@ const bootstrap = `function (config) {
     return null;
   }
   var toldFramed = false;
-  var framedReason = 'refused: a page of this site is inside a frame of another site';
+  var framedRefusal = freeze({
+    outcome: 'refused',
+    code: 'not-trusted',
+    reason: 'a page of this site is inside a frame of another site',
+  });
+  // Told a moment later, as an answer of the app would be: the caller may listen only once it has
+  // the call's id.
+  function tellRefused(channel, call) {
+    setTimeout(function () { tellOutcome(channel, call, framedRefusal); }, 0);
+  }
   function refusedWhileFramed(what) {
     if (plain) return false;
     var url = ownPageInForeignFrame(window, false);
@@ -248,9 +280,11 @@ const bootstrap = `function (config) {
 
   forEach(config.channels, function (name) {
     var channel = freeze({
-      postMessage: function (message) {
-        if (refusedWhileFramed('channel ' + name)) tellOutcome(name, 'refused', framedReason);
-        else send('channel', name + ':' + String(message));
+      postMessage: function (message, call) {
+        var id = callIdOf(call);
+        if (refusedWhileFramed('channel ' + name)) tellRefused(name, id);
+        else send('channel', name + ':' + id + ':' + String(message));
+        return id;
       },
     });
     defineProperty(window, name, { value: channel, writable: false, enumerable: true });
@@ -271,7 +305,7 @@ const bootstrap = `function (config) {
       return;
     }
     if (own(answer, 'kind') === 'outcome') {
-      tellOutcome(own(answer, 'channel'), own(answer, 'outcome'), own(answer, 'reason'));
+      tellOutcome(own(answer, 'channel'), own(answer, 'call'), answer);
       return;
     }
     var id = own(answer, 'id');
@@ -346,7 +380,7 @@ const bootstrap = `function (config) {
     var gathered = new Blob([]);
     function askFrom(offset) {
       if (refusedWhileFramed('file input')) {
-        done(null, framedReason);
+        done(null, own(framedRefusal, 'reason'));
         return;
       }
       var piece = { selection: selection, file: index, offset: offset };
@@ -387,8 +421,12 @@ const bootstrap = `function (config) {
   function outcomeOf(told, received, missing) {
     if (missing.length === 0) return told;
     var lost = 'not received: ' + join(missing, ', ');
-    if (received === 0) return { outcome: 'failed', reason: lost };
-    return { outcome: own(told, 'outcome') || 'done', reason: received + ' file(s) received; ' + lost };
+    if (received === 0) return { outcome: 'failed', code: 'failed', reason: lost };
+    return {
+      outcome: own(told, 'outcome') || 'done',
+      code: own(told, 'code') || 'files-chosen',
+      reason: received + ' file(s) received; ' + lost,
+    };
   }
   function fileInfos(answer) {
     var listed = own(answer, 'files');
@@ -408,6 +446,7 @@ const bootstrap = `function (config) {
       if (trimmed !== '') push(acceptTypes, trimmed);
     });
     var request = { acceptTypes: acceptTypes, multiple: input.multiple };
+    var call = 'file-' + nextCall++;
     function fill(files, outcome) {
       if (files.length === 0) {
         dispatch(input, new Event('cancel'));
@@ -418,16 +457,14 @@ const bootstrap = `function (config) {
         dispatch(input, new Event('input', { bubbles: true, composed: true }));
         dispatch(input, new Event('change', { bubbles: true }));
       }
-      if (outcome && typeof outcome === 'object') {
-        tellOutcome('fileInput', own(outcome, 'outcome'), own(outcome, 'reason'));
-      }
+      if (outcome && typeof outcome === 'object') tellOutcome('fileInput', call, outcome);
     }
     if (plain) {
       setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
       return;
     }
     if (refusedWhileFramed('file input')) {
-      fill([], { outcome: 'refused', reason: framedReason });
+      fill([], framedRefusal);
       return;
     }
     ask('fileSelector', request, function (answer) {
@@ -456,9 +493,9 @@ const bootstrap = `function (config) {
       }
     }
     if (answer.outcome !== 'done') files = [];
-    mockFileOutcome = mock.answers.fileInput ? answer :
-      { outcome: files.length > 0 ? 'done' : 'cancelled',
-        reason: files.length > 0 ? 'answered by the mock: ' + files.length + ' file(s)' : 'no file chosen' };
+    mockFileOutcome = mock.answers.fileInput ? answer : files.length > 0 ?
+      { outcome: 'done', code: 'files-chosen', reason: 'answered by the mock: ' + files.length + ' file(s)' } :
+      { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' };
     return files;
   }
   function isFileInput(node) {
@@ -470,9 +507,13 @@ const bootstrap = `function (config) {
       value: freeze({
         /** Channels and file inputs answer as the app would, from now on. */
         enable: function () { mock.enabled = true; },
-        /** How the mock answers a channel (or "fileInput") from now on. */
-        answer: function (channel, outcome, reason) {
-          mock.answers[channel] = { outcome: outcome, reason: reason === undefined ? '' : reason };
+        /** How the mock answers a channel (or "fileInput") from now on; the code defaults by outcome. */
+        answer: function (channel, outcome, reason, code) {
+          mock.answers[channel] = {
+            outcome: outcome,
+            code: code === undefined ? config.defaultCodes[outcome] || 'failed' : code,
+            reason: reason === undefined ? '' : reason,
+          };
         },
         /** The files the mock hands to every file input, instead of its own. */
         setFiles: function (files) { mock.files = files ? Array.prototype.slice.call(files) : undefined; },
@@ -521,7 +562,8 @@ const bootstrap = `function (config) {
       });
     };
     reader.onerror = function () {
-      tellOutcome('download', 'failed', 'the page could not read its own file');
+      tellOutcome('download', 'download-' + download,
+        { outcome: 'failed', code: 'failed', reason: 'the page could not read its own file' });
       handedOut();
     };
     reader.readAsDataURL(blob.slice(offset, end));
@@ -538,13 +580,14 @@ const bootstrap = `function (config) {
           else handedOut();
         });
       }, function (error) {
-        tellOutcome('download', 'failed', 'the page could not read its own file: ' + error);
+        tellOutcome('download', 'download-' + nextId++, { outcome: 'failed', code: 'failed',
+          reason: 'the page could not read its own file: ' + error });
         handedOut();
       });
   }
   function handOut(link) {
     if (refusedWhileFramed('download')) {
-      tellOutcome('download', 'refused', framedReason);
+      tellRefused('download', 'download-' + nextId++);
       return;
     }
     push(handingOut, { name: link.getAttribute('download') || '', href: link.href });
@@ -691,6 +734,8 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
+    callIdPattern: callIdPattern.source,
+    defaultCodes,
     mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
   };
