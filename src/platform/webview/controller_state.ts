@@ -26,6 +26,7 @@ import {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  RenderProcessGone,
   WebViewController,
   WebViewControllerOptions,
 } from './web_view';
@@ -184,6 +185,10 @@ export class WebViewControllerState implements WebViewController {
   private documentNumber = 0;
   /** When the user last tapped or typed in the top document, by the platform's clock. */
   private lastActivation: number | undefined;
+  /** Counts the views made: each one is drawn afresh. */
+  private generation = 0;
+  /** The view's renderer is gone: its widget may still hold a navigator that reaches nothing. */
+  private rendererLost = false;
   private topUrl: string | undefined;
   private readonly startScript: ((secret: string) => string) | undefined;
   private readonly trustsSender: (origin: string) => boolean;
@@ -279,7 +284,7 @@ export class WebViewControllerState implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const { href } = new URL(url);
     const navigate = this.navigator;
-    if (navigate === undefined) {
+    if (navigate === undefined || this.rendererLost) {
       this.newView(url);
       return;
     }
@@ -291,6 +296,15 @@ export class WebViewControllerState implements WebViewController {
 
   /** A new view, with a secret of its own: what an earlier view's pages knew is worth nothing. */
   private newView(url: string): void {
+    this.forgetView();
+    this.rendererLost = false;
+    this.generation += 1;
+    this.update({
+      page: { url, generation: this.generation, secret: hexOf(this.randomBytes(16)) },
+    });
+  }
+
+  private forgetView(): void {
     this.endTransfer();
     this.mainDocument = undefined;
     this.documentNumber += 1;
@@ -300,13 +314,27 @@ export class WebViewControllerState implements WebViewController {
     this.letThrough = undefined;
     this.allowedUrl = undefined;
     this.topUrl = undefined;
-    const generation = (this.current.page?.generation ?? 0) + 1;
-    this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
+  }
+
+  /**
+   * The renderer behind the view on screen is gone, and the view is dead: it is taken off the
+   * screen with everything its pages asked for, and the delegate is told. The next load makes a
+   * new view, with a new secret.
+   */
+  rendererGone(gone: RenderProcessGone): void {
+    if (this.current.page === undefined) return;
+    this.rendererLost = true;
+    // A file selection still open belonged to the dead page: forgetting the view counts it gone.
+    this.forgetView();
+    this.update({ page: undefined });
+    this.delegate.onRenderProcessGone?.(gone);
   }
 
   async reload(): Promise<void> {
     const reload = this.reloader;
-    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    if (reload === undefined || this.rendererLost) {
+      throw new Error('No web view is on screen to reload its page');
+    }
     reload();
   }
 
