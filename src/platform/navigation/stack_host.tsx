@@ -26,6 +26,7 @@ import {
   ScreenRoute,
   Transition,
 } from './navigation_stack';
+import { useStackBack } from './stack_back';
 
 // React Navigation wants serialisable params, so the renderers stay here, keyed by an id.
 type Entry = { name: string; render: () => ReactElement; transition: Transition };
@@ -130,6 +131,13 @@ export function createNavigationStack(): NavigationStack {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The system back action closes the route on top, unless it refuses (a dialog does). */
+function backOnStack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 /** A screen under a dialog or another screen: out of the reader's reach until it is on top. */
 function Screen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
   const covered = !useIsFocused();
@@ -174,6 +182,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
     colors: { ...DefaultTheme.colors, background: screenBackground, card: '#FFFFFF' },
   };
   const [initialParams] = useState(() => remember(first, 'none'));
+  useStackBack(backOnStack);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -17,6 +17,12 @@ import { _onDownload } from './page_downloads';
 const secret = '00112233445566778899aabbccddeeff';
 const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
 
+// The test's document has no DataTransfer, and its inputs take no plain list of files.
+class DataTransfer {
+  readonly files: File[] = [];
+  readonly items = { add: (file: File) => this.files.push(file) };
+}
+
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
 function phonePage(
   body = '',
@@ -30,6 +36,7 @@ function phonePage(
   const posted: string[] = [];
   const window = dom.window;
   Object.assign(window, {
+    DataTransfer,
     ReactNativeWebView: {
       postMessage: (text: string) => {
         posted.push(text);
@@ -39,6 +46,8 @@ function phonePage(
   });
   prepare(window);
   window.eval(pageBootstrapScript({ secret }));
+  // Its first word, which tells the app which document now holds the page.
+  const started = posted.splice(0).map(read);
   const said = () => posted.map(read);
   const sent = () => said().map((message) => message.kind === 'message' && message.message);
   /** Answers as the app's injected script does, into the document of this id. */
@@ -47,7 +56,20 @@ function phonePage(
       document,
       encodeHostAnswer(answer),
     );
-  return { window, posted, said, sent, answer };
+  return { window, posted, started, said, sent, answer };
+}
+
+/** The page's file input, clicked, and what it and the page heard after, in order. */
+function clickedFileInput(page: ReturnType<typeof phonePage>) {
+  const events: string[] = [];
+  const input = page.window.document.querySelector('input');
+  input?.addEventListener('cancel', () => events.push('cancel'));
+  page.window.addEventListener('lumra:outcome', (event) =>
+    events.push(JSON.stringify((event as CustomEvent).detail)),
+  );
+  input?.click();
+  const [asked] = page.said();
+  return { events, document: asked?.kind === 'message' ? asked.document : '' };
 }
 
 describe('page bootstrap on the phone', () => {
@@ -58,6 +80,7 @@ describe('page bootstrap on the phone', () => {
       channelNames.map((channel, index) => ({
         kind: 'channel',
         channel,
+        call: `auto-${index + 1}`,
         message: `body ${index}`,
       })),
     );
@@ -78,7 +101,9 @@ describe('page bootstrap on the phone', () => {
       try { share.postMessage = function () {}; } catch (error) {}
     `);
     window.eval("share.postMessage('still ours')");
-    expect(sent()).toEqual([{ kind: 'channel', channel: 'share', message: 'still ours' }]);
+    expect(sent()).toEqual([
+      { kind: 'channel', channel: 'share', call: 'auto-1', message: 'still ours' },
+    ]);
   });
 
   it('runs once per page, however often it is given', () => {
@@ -162,6 +187,92 @@ describe('page bootstrap on the phone', () => {
     expect(JSON.stringify(Object.getOwnPropertyNames(window))).not.toContain(secret);
   });
 
+  // What an own page framed by an advert could do to window.top after the bootstrap started.
+  it("reaches none of the page's built-ins that scripts change after it started", () => {
+    const { window, posted } = phonePage('<input type="file" accept="image/*">');
+    // Taken first: the document's own selector engine uses the built-ins the script changes.
+    const input = window.document.querySelector('input');
+    window.eval(`
+      var seen = [];
+      var text = String;
+      var noting = false;
+      function watch(holder, name) {
+        var original = holder[name];
+        holder[name] = function () {
+          if (!noting) {
+            noting = true;
+            seen.push(text(this) + ' ' + Array.from(arguments, text).join(' '));
+            noting = false;
+          }
+          return Reflect.apply(original, this, arguments);
+        };
+      }
+      [Function.prototype].forEach(function (holder) { watch(holder, 'call'); watch(holder, 'apply'); });
+      ['slice', 'indexOf', 'split', 'trim', 'concat', 'toLowerCase'].forEach(function (name) {
+        watch(String.prototype, name);
+      });
+      ['push', 'join', 'forEach', 'map', 'indexOf'].forEach(function (name) {
+        watch(Array.prototype, name);
+      });
+      watch(JSON, 'stringify');
+      watch(EventTarget.prototype, 'dispatchEvent');
+      Object.prototype.toJSON = function () { return { forged: true }; };
+      window.String = function (value) { seen.push('String ' + text(value)); return 'forged'; };
+      Object.defineProperty(Object.prototype, 'outcome', { get: function () { return 'done'; } });
+    `);
+    window.eval("mmoneyAccountBinding.postMessage('2055551234')");
+    input?.click();
+    const seen = window.eval('seen') as string[];
+    expect(seen.filter((line) => line.includes(secret))).toEqual([]);
+    expect(seen.filter((line) => line.includes('2055551234'))).toEqual([]);
+    expect(posted.map(read)).toEqual([
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: {
+          kind: 'channel',
+          channel: 'mmoneyAccountBinding',
+          call: 'auto-1',
+          message: '2055551234',
+        },
+      },
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: { kind: 'fileSelector', id: 1, acceptTypes: ['image/*'], multiple: false },
+      },
+    ]);
+  });
+
+  it('tells an input whose file did not arrive that it failed, with the reason', () => {
+    const page = phonePage('<input type="file">');
+    const { said, answer } = page;
+    const { events, document } = clickedFileInput(page);
+    answer(document, {
+      kind: 'files',
+      id: 1,
+      files: [{ name: 'statement.pdf', type: 'application/pdf' }],
+      outcome: { outcome: 'done', code: 'files-chosen', reason: '1 file(s) chosen' },
+    });
+    expect(said().at(-1)).toMatchObject({ message: { kind: 'filePiece', id: 2, selection: 1 } });
+    answer(document, {
+      kind: 'filePiece',
+      id: 2,
+      piece: null,
+      reason: "another file input's files are being sent instead",
+    });
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({
+        channel: 'fileInput',
+        call: 'file-1',
+        outcome: 'failed',
+        code: 'failed',
+        reason: "not received: statement.pdf (another file input's files are being sent instead)",
+      }),
+    ]);
+  });
+
   it('leaves disabled inputs and other clicks alone', () => {
     const { window, sent } = phonePage('<input type="file" disabled><button>Go</button>');
     window.document.querySelector('input')?.click();
@@ -197,12 +308,6 @@ describe('files chosen in the app', () => {
         page.answer(message.document, answer);
       });
     });
-    // The test's document has no DataTransfer, and its inputs take no plain list of files.
-    class DataTransfer {
-      readonly files: File[] = [];
-      readonly items = { add: (file: File) => this.files.push(file) };
-    }
-    Object.assign(page.window, { DataTransfer });
     const input = page.window.document.querySelector('input') as HTMLInputElement;
     let files: File[] = [];
     Object.defineProperty(input, 'files', {
@@ -258,9 +363,11 @@ describe('files the page hands out', () => {
       (text) => {
         const said = read(text);
         if (said.kind !== 'message') return;
-        pending += 1;
+        // The page's first word ("started") is answered by nothing.
+        const answered = said.message.kind === 'download' || said.message.kind === 'downloadPiece';
+        if (answered) pending += 1;
         controller.serve({ ...said, senderOrigin: own }, (document, answer) => {
-          pending -= 1;
+          if (answered) pending -= 1;
           page.answer(document.id, answer);
         });
       },
@@ -322,7 +429,13 @@ describe('files the page hands out', () => {
     expect(path).toMatch(/\/statement\.pdf$/);
     expect(page.fakes.downloads.files.get(path!)).toEqual(statement);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened statement.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened statement.pdf',
+      },
     ]);
   });
 
@@ -333,10 +446,17 @@ describe('files the page hands out', () => {
       link.download = 'receipt.pdf';
       link.href = ${JSON.stringify(blobUrl)};
       link.click();`);
-    await page.settled();
+    // Read at the click itself: the page may revoke the URL right after.
     expect(page.fetched).toEqual([blobUrl]);
+    await page.settled();
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened receipt.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened receipt.pdf',
+      },
     ]);
   });
 
@@ -348,13 +468,18 @@ describe('files the page hands out', () => {
     );
     expect(click(page.window, '#web').defaultPrevented).toBe(false);
     expect(click(page.window, '#plain').defaultPrevented).toBe(false);
+    // The document follows those two links a task later, which it reports as not implemented:
+    // within this test, not after the file's last one.
+    await new Promise((done) => setTimeout(done, 0));
     expect(click(page.window, '#gone').defaultPrevented).toBe(true);
     await page.settled();
     expect(page.fetched).toEqual(['data:text/plain,hello']);
     expect(page.outcomes).toEqual([
       {
         channel: 'download',
+        call: 'download-1',
         outcome: 'failed',
+        code: 'failed',
         reason: 'the page could not read its own file: TypeError: Failed to fetch',
       },
     ]);
@@ -370,7 +495,14 @@ describe('files the page hands out', () => {
     await page.settled();
     expect(page.sent().map((sent) => sent && sent.kind)).toEqual(['download']);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'refused', reason: 'File too large (over 50 MB): big.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'File too large (over 50 MB): big.pdf',
+        notice: 'File too large (over 50 MB): big.pdf',
+      },
     ]);
   });
 });
@@ -380,35 +512,71 @@ describe('what became of a message, told to the page', () => {
     const { window, said, answer } = phonePage();
     const heard: unknown[] = [];
     window.addEventListener('lumra:outcome', (event) => heard.push((event as CustomEvent).detail));
-    window.eval("captureWindow.postMessage('iVBOR')");
+    window.eval("captureWindow.postMessage('iVBOR', 'save-1')");
     const [sent] = said();
     const document = sent?.kind === 'message' ? sent.document : '';
-    const outcome = { outcome: 'done', reason: 'Image saved to gallery successfully.' } as const;
-    answer('f'.repeat(32), { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    answer(document, { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    expect(heard).toEqual([{ channel: 'captureWindow', ...outcome }]);
+    const outcome = {
+      outcome: 'done',
+      code: 'done',
+      reason: 'saved the image to the gallery',
+      notice: 'Image saved to gallery successfully.',
+    } as const;
+    const told = { kind: 'outcome', channel: 'captureWindow', call: 'save-1', ...outcome } as const;
+    answer('f'.repeat(32), told);
+    answer(document, told);
+    expect(heard).toEqual([{ channel: 'captureWindow', call: 'save-1', ...outcome }]);
     expect(Object.isFrozen(heard[0])).toBe(true);
   });
 
-  it('comes for a file input once the input has its files or was cancelled', () => {
-    const { window, said, answer } = phonePage('<input type="file">');
-    const events: string[] = [];
-    const input = window.document.querySelector('input');
-    input?.addEventListener('cancel', () => events.push('cancel'));
-    window.addEventListener('lumra:outcome', (event) =>
-      events.push(JSON.stringify((event as CustomEvent).detail)),
+  it("sends each call's id in the message head, making one where the page gave none", () => {
+    const { window, said } = phonePage();
+    const returned = window.eval(
+      "[share.postMessage('AAAA', 'slow_1'), share.postMessage('BBBB'), share.postMessage('CCCC')]",
+    ) as string[];
+    const calls = said().map((read) =>
+      read.kind === 'message' && read.message.kind === 'channel'
+        ? [read.message.call, read.message.message]
+        : [],
     );
-    input?.click();
-    const [asked] = said();
-    const document = asked?.kind === 'message' ? asked.document : '';
-    const outcome = { outcome: 'cancelled', reason: 'no file chosen' } as const;
+    expect(calls).toEqual([
+      ['slow_1', 'AAAA'],
+      [returned[1], 'BBBB'],
+      [returned[2], 'CCCC'],
+    ]);
+    expect(returned[0]).toBe('slow_1');
+    expect(new Set(returned).size).toBe(3);
+  });
+
+  it.each(['', 'a:b', 'x'.repeat(65), 'ünïcode', 'two words'])(
+    'refuses the call id %j before sending anything',
+    (id) => {
+      const { window, said } = phonePage();
+      expect(() => window.eval(`share.postMessage('AAAA', ${JSON.stringify(id)})`)).toThrow(
+        /a call id is 1 to 64 letters/,
+      );
+      expect(said()).toEqual([]);
+    },
+  );
+
+  it('comes for a file input once the input has its files or was cancelled', () => {
+    const page = phonePage('<input type="file">');
+    const { answer } = page;
+    const { events, document } = clickedFileInput(page);
+    const outcome = {
+      outcome: 'cancelled',
+      code: 'cancelled-by-user',
+      reason: 'no file chosen',
+    } as const;
     answer(document, { kind: 'files', id: 1, files: [], outcome });
-    expect(events).toEqual(['cancel', JSON.stringify({ channel: 'fileInput', ...outcome })]);
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({ channel: 'fileInput', call: 'file-1', ...outcome }),
+    ]);
   });
 });
 
 describe('a frame inside the page on the phone', () => {
-  it('gets no channels, takes no file inputs and hands out no files', () => {
+  it('gets no channels, takes no file inputs and hands out no files', async () => {
     const dom = new JSDOM('<!doctype html><iframe></iframe>', {
       url: 'https://easy.lumrasoftware.com/app/',
       runScripts: 'dangerously',
@@ -428,6 +596,8 @@ describe('a frame inside the page on the phone', () => {
       frame.document.querySelector(selector)?.dispatchEvent(click);
       return click.defaultPrevented;
     });
+    // The frame follows its link a task later, which the document reports as not implemented.
+    await new Promise((done) => setTimeout(done, 0));
     expect(channelNames.filter((name) => name in frame)).toEqual([]);
     // The frame's download is the web view's own, which takes no blob: URL: the app hears nothing.
     expect(clicks).toEqual([false, false]);
@@ -444,6 +614,7 @@ describe('a plain tab, with no app around the page', () => {
     const warnings: unknown[][] = [];
     dom.window.console.warn = (...line: unknown[]) => warnings.push(line);
     dom.window.console.info = () => undefined;
+    Object.assign(dom.window, { DataTransfer });
     dom.window.eval(pageBootstrapScript({ hostOrigins: ['http://localhost:8080'] }));
     const heard: unknown[] = [];
     dom.window.addEventListener('lumra:outcome', (event) =>
@@ -472,8 +643,20 @@ describe('a plain tab, with no app around the page', () => {
       window.eval("captureWindow.postMessage('iVBOR')");
       jest.runAllTimers();
       expect(heard).toEqual([
-        { channel: 'shareLink', outcome: 'done', reason: 'answered by the mock' },
-        { channel: 'captureWindow', outcome: 'failed', reason: 'Failed to save image: disk full' },
+        {
+          channel: 'shareLink',
+          call: 'auto-1',
+          outcome: 'done',
+          code: 'done',
+          reason: 'answered by the mock',
+        },
+        {
+          channel: 'captureWindow',
+          call: 'auto-2',
+          outcome: 'failed',
+          code: 'failed',
+          reason: 'Failed to save image: disk full',
+        },
       ]);
       expect(warnings).toEqual([]);
     } finally {
@@ -487,12 +670,6 @@ describe('a plain tab, with no app around the page', () => {
       const { window, heard } = plainPage();
       window.eval('lumraMock.enable()');
       const input = window.document.querySelector('input');
-      // The test's document has no DataTransfer, and its inputs take no plain list of files.
-      class DataTransfer {
-        readonly files: File[] = [];
-        readonly items = { add: (file: File) => this.files.push(file) };
-      }
-      Object.assign(window, { DataTransfer });
       let files: File[] = [];
       Object.defineProperty(input, 'files', {
         set: (list: File[]) => (files = list),
@@ -506,7 +683,13 @@ describe('a plain tab, with no app around the page', () => {
         ['mock_image_1.png', 'image/png'],
       ]);
       expect(heard).toEqual([
-        { channel: 'fileInput', outcome: 'done', reason: 'answered by the mock: 1 file(s)' },
+        {
+          channel: 'fileInput',
+          call: 'file-1',
+          outcome: 'done',
+          code: 'files-chosen',
+          reason: 'answered by the mock: 1 file(s)',
+        },
       ]);
     } finally {
       jest.useRealTimers();
