@@ -156,7 +156,7 @@ describe('the screen, once it has left the stack', () => {
     await openForm((saved) => closed.push(saved));
     await answer('GET', jsonAnswer(200, banks));
     await choose('BCEL');
-    fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+    fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '0201');
     press('save');
     await answer('POST', response);
     return closed;
