@@ -149,6 +149,14 @@ const bootstrap = `function (config) {
     delete pending[answer.id];
     onAnswer(answer);
   }
+  // Each frame is passed on once, and only so many frames of one page: whatever a frame posts,
+  // it cannot push the app's other rows out of the monitor.
+  var noticedFrames = [];
+  function noticeFrame(source, url) {
+    if (noticedFrames.length >= config.framesNoticed || noticedFrames.indexOf(source) >= 0) return;
+    noticedFrames.push(source);
+    send('frame', url);
+  }
   if (framed) {
     var secretHead = mark + ':secret:' + documentId + ':';
     var answerHead = mark + ':answer:' + documentId + ':';
@@ -157,7 +165,7 @@ const bootstrap = `function (config) {
       if (typeof data !== 'string') return;
       if (event.source !== host) {
         if (data.indexOf(frameHead) === 0 && data.length <= config.frameNoticeLimit) {
-          send('frame', data.slice(frameHead.length));
+          noticeFrame(event.source, data.slice(frameHead.length));
         }
         return;
       }
@@ -389,6 +397,9 @@ const bootstrap = `function (config) {
   };
 }`;
 
+/** How many of a page's frames the preview's monitor shows. */
+export const framesNoticedPerPage = 16;
+
 // A 1 × 1 PNG for the mock's file inputs.
 const mockImageBase64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -402,6 +413,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
+    framesNoticed: framesNoticedPerPage,
     mockImage: mockImageBase64,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
