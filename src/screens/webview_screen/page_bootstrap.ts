@@ -150,11 +150,15 @@ const bootstrap = `function (config) {
     onAnswer(answer);
   }
   // Each frame is passed on once, and only so many frames of one page: whatever a frame posts,
-  // it cannot push the app's other rows out of the monitor.
+  // it cannot push the app's other rows out of the monitor. A plain loop: the page's scripts may
+  // have replaced the array methods.
   var noticedFrames = [];
   function noticeFrame(source, url) {
-    if (noticedFrames.length >= config.framesNoticed || noticedFrames.indexOf(source) >= 0) return;
-    noticedFrames.push(source);
+    if (noticedFrames.length >= config.framesNoticed) return;
+    for (var seen = 0; seen < noticedFrames.length; seen++) {
+      if (noticedFrames[seen] === source) return;
+    }
+    noticedFrames[noticedFrames.length] = source;
     send('frame', url);
   }
   if (framed) {
