@@ -95,3 +95,23 @@ test('a page that fails mid-session comes back in the same web view, its session
   await expect(webApp.locator('#session-mark')).toHaveText(mark ?? '');
   await expect(shell.locator('iframe[title="Lumra web app"]')).toHaveCount(1);
 });
+
+test('"Try again" shows its wait while still offline, and a double tap tries once', async ({
+  page,
+}) => {
+  const { shell } = await openPanel(page);
+  await page.getByLabel('Offline: page loads fail').check();
+  await page.getByRole('button', { name: 'Reload app' }).click();
+  await expect(shell.getByText(lo['webapp.connection.title'])).toBeVisible(appStart);
+  const tryAgain = shell.getByRole('button', { name: lo['webapp.buttons.tryAgain'] });
+  await expect(shell.getByRole('progressbar')).toHaveCount(0);
+
+  await tryAgain.dblclick();
+  await expect(shell.getByRole('progressbar')).toBeVisible();
+  await expect(tryAgain).toBeDisabled();
+  await expect.poll(() => linesStarting(page, 'Web app: the page did not load: ')).toHaveLength(2);
+  await expect(shell.getByRole('progressbar')).toHaveCount(0);
+  await expect(tryAgain).toBeEnabled();
+  expect(await linesStarting(page, 'Web app: loading the page again')).toHaveLength(1);
+  await expect(shell.getByText(lo['webapp.connection.title'])).toBeVisible();
+});

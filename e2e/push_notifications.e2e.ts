@@ -56,6 +56,12 @@ async function compose(
   }
 }
 
+/** Sends the form as a foreground message and waits, as a person would, for the panel's word. */
+async function sendForeground(page: Page) {
+  await page.getByRole('button', { name: 'Send foreground message' }).click();
+  await expect(page.locator('#status')).toHaveText(/ delivered to 1 page\(s\)\.$/);
+}
+
 const promotion = {
   title: 'Gold price today',
   body: 'Gold is up 2% this morning.',
@@ -148,9 +154,9 @@ test.describe('through the developer panel', () => {
   }) => {
     const app = await openPanel(page);
     await compose(page, { body: 'First text', data: { event: 'News' } });
-    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await sendForeground(page);
     await compose(page, { title: 'Second', body: 'Second text' });
-    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await sendForeground(page);
 
     await tapNotification(app, 'Notification');
     await expect(app.getByText('First text')).toBeVisible();
@@ -161,6 +167,58 @@ test.describe('through the developer panel', () => {
     await expect(app.getByText('Second text')).toHaveCount(0);
     await app.getByLabel('Back').click();
     await expect(webApp(app).getByText('7 of 7 channels')).toBeVisible();
+  });
+
+  test('the message sent is the one on the form at the click, though the form changes at once', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    // The panel looks the installations up before it sends; held, that look-up leaves time to type.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/push/installations', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await compose(page, { title: 'As clicked', body: 'Typed before the click' });
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    await compose(page, { title: 'Typed after', body: 'Typed after the click' });
+    release();
+    await expect(page.locator('#status')).toHaveText(/ delivered to 1 page\(s\)\.$/);
+
+    const card = app.getByRole('button', { name: 'Notification: As clicked' });
+    await expect(card).toContainText('Typed before the click');
+    await expect(app.getByRole('button', { name: 'Notification: Typed after' })).toHaveCount(0);
+    await expect(page.getByLabel('Title')).toHaveValue('Typed after');
+  });
+
+  test('a message sent while the app is closed is kept and shown once the app is back', async ({
+    page,
+  }) => {
+    const app = await openPanel(page);
+    const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
+    const openPages = async () => {
+      const list = (await (await page.request.get('/push/installations')).json()) as {
+        installation: string;
+        connected: number;
+      }[];
+      return list.find((row) => row.installation === installation)?.connected;
+    };
+    await page.locator('#app').evaluate((frame: HTMLIFrameElement) => (frame.src = 'about:blank'));
+    await expect.poll(openPages).toBe(0);
+
+    await compose(page, { title: 'While away', body: 'Sent with the app closed' });
+    await page.getByRole('button', { name: 'Send foreground message' }).click();
+    const status = page.locator('#status');
+    await expect(status).toHaveText(/^preview-\d+ kept until the app connects\.$/);
+    const id = (await status.textContent())?.split(' ')[0];
+
+    await page.locator('#app').evaluate((frame: HTMLIFrameElement) => (frame.src = '/'));
+    const received = `FirebaseController: Received foreground message: ${id}`;
+    await expect.poll(() => appLog(page), appStart).toContain(received);
+    await tapNotification(app, 'While away');
+    await expect(app.getByText('Sent with the app closed')).toBeVisible();
+    expect((await appLog(page)).filter((line) => line === received)).toHaveLength(1);
   });
 
   test('a tap on a system-shown notification opens the detail screen with its own title', async ({

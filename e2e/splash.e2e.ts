@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
+import { holdClock, installClock } from './held_clock';
 import { previewPort } from './preview';
 import {
   debugLines,
@@ -83,4 +84,24 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
   // The 500 ms trigger, the 800 ms fade-out and the 200 ms pause come first; then a frame or two.
   expect(overhead).toBeGreaterThanOrEqual(0);
   expect(overhead).toBeLessThan(250);
+});
+
+test('the dot glows: a white halo that swells with the glow', async ({ page }) => {
+  await startPastOnboarding(page, {}, { lang_id: 'lo' });
+  // The preload never finishes, so the splash stays until its timeout.
+  await page.route(
+    (url) => url.pathname.startsWith('/webapp/'),
+    () => undefined,
+  );
+  await installClock(page);
+  await holdClock(page);
+  await page.goto('/');
+  const dot = page.getByTestId('glowing-dot');
+  await expect(dot).toBeAttached();
+  const halo = () => dot.evaluate((element) => getComputedStyle(element).boxShadow);
+  // Held at glow 0.3 before 800 ms; the first leg of the glow peaks at 1.0 at 3300 ms.
+  await page.clock.runFor(400);
+  expect(await halo()).toBe('rgba(255, 255, 255, 0.18) 0px 0px 3px 0.6px');
+  await page.clock.runFor(2900);
+  expect(await halo()).toBe('rgba(255, 255, 255, 0.6) 0px 0px 10px 2px');
 });

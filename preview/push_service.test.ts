@@ -4,15 +4,19 @@
 import { createServer, get, IncomingMessage, request, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { postForJson } from './loopback_request';
-import { PreviewPushService } from './push_service';
+import { loopbackRequest, postForJson } from './loopback_request';
+import { PreviewPushMessage, PreviewPushService, PushServiceOptions } from './push_service';
 
 let server: Server;
 let origin: string;
 let open: IncomingMessage[] = [];
+// The service's clock, moved by hand: expiry is read on it.
+let clock = 0;
+let options: PushServiceOptions = {};
 
 beforeEach(async () => {
-  const service = new PreviewPushService();
+  clock = 0;
+  const service = new PreviewPushService({ now: () => clock, ...options });
   server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', origin);
     if (!(await service.handler(req, res, url))) res.writeHead(404).end();
@@ -34,9 +38,26 @@ const call = (path: string, body: unknown) =>
     typeof body === 'string' ? body : JSON.stringify(body),
   );
 
-/** Opens the event stream of an installation and collects its events. */
+interface PushEvent {
+  event: string;
+  data: unknown;
+}
+
+/**
+ * Opens the event stream of an installation and collects its events; `received(n)` resolves
+ * once n have come.
+ */
 async function listen(installation: string) {
-  const events: { event: string; data: unknown }[] = [];
+  const events: PushEvent[] = [];
+  const waits: { count: number; done: () => void }[] = [];
+  const received = (count: number) =>
+    new Promise<PushEvent[]>((done) => {
+      waits.push({ count, done: () => done(events.slice()) });
+      settle();
+    });
+  function settle() {
+    waits.filter(({ count }) => events.length >= count).forEach(({ done }) => done());
+  }
   await new Promise<void>((connected) => {
     get(`${origin}/push/events?installation=${installation}`, (res) => {
       open.push(res);
@@ -52,18 +73,13 @@ async function listen(installation: string) {
             events.push({ event, data: JSON.parse(data) });
           }
         }
+        settle();
         connected();
       });
     });
   });
-  return events;
+  return { events, received };
 }
-
-const until = async (check: () => boolean) => {
-  for (let tries = 0; tries < 100 && !check(); tries += 1) {
-    await new Promise((later) => setTimeout(later, 10));
-  }
-};
 
 describe('preview push service', () => {
   it('keeps one URL-safe token per installation', async () => {
@@ -77,7 +93,7 @@ describe('preview push service', () => {
   });
 
   it('streams foreground messages and taps to the installation, with an id when none is given', async () => {
-    const events = await listen('browser-a');
+    const stream = await listen('browser-a');
     const sent = await call('/push/send', {
       installation: 'browser-a',
       kind: 'foreground',
@@ -88,10 +104,8 @@ describe('preview push service', () => {
       kind: 'opened',
       message: { messageId: 'm-2', data: {} },
     });
-    await until(() => events.length === 2);
-
-    expect(sent.json).toMatchObject({ delivered: 1 });
-    expect(events).toEqual([
+    expect(sent.json).toMatchObject({ delivered: 1, kept: false });
+    expect(await stream.received(2)).toEqual([
       {
         event: 'foreground',
         data: {
@@ -105,10 +119,11 @@ describe('preview push service', () => {
   });
 
   it('sends a refreshed token to the app', async () => {
-    const events = await listen('browser-a');
+    const stream = await listen('browser-a');
     const { json } = await call('/push/refresh', { installation: 'browser-a' });
-    await until(() => events.length === 1);
-    expect(events).toEqual([{ event: 'token', data: (json as { token: string }).token }]);
+    expect(await stream.received(1)).toEqual([
+      { event: 'token', data: (json as { token: string }).token },
+    ]);
     expect((await call('/push/register', { installation: 'browser-a' })).json).toEqual(json);
   });
 
@@ -151,6 +166,90 @@ describe('preview push service', () => {
   });
 });
 
+describe('messages no app page received', () => {
+  beforeAll(() => {
+    options = { keepFor: 60_000, keepAtMost: 3 };
+  });
+  afterAll(() => {
+    options = {};
+  });
+
+  const send = (installation: string, title: string, kind = 'foreground') =>
+    call('/push/send', { installation, kind, message: { data: {}, notification: { title } } });
+  const shown = (events: PushEvent[]) =>
+    events.map(({ event, data }) =>
+      event === 'token' ? event : `${event} ${(data as PreviewPushMessage).notification?.title}`,
+    );
+  const keptCounts = async () => {
+    const { body } = await loopbackRequest(
+      Number(new URL(origin).port),
+      'GET',
+      '/push/installations',
+    );
+    return Object.fromEntries(
+      (JSON.parse(body) as { installation: string; kept: number }[]).map((row) => [
+        row.installation,
+        row.kept,
+      ]),
+    );
+  };
+  /** Everything the stream brings up to a token refresh sent after it opened. */
+  const upToRefresh = async (installation: string, before: number) => {
+    const stream = await listen(installation);
+    await call('/push/refresh', { installation });
+    return shown(await stream.received(before + 1));
+  };
+
+  it('wait for their installation, arrive in order as its stream opens, and only once', async () => {
+    const first = await send('browser-a', 'One');
+    await send('browser-a', 'Two');
+    await send('browser-b', 'Elsewhere');
+    expect(first.json).toMatchObject({ delivered: 0, kept: true });
+    expect(await keptCounts()).toEqual({ 'browser-a': 2, 'browser-b': 1 });
+
+    const stream = await listen('browser-a');
+    const events = await stream.received(2);
+    expect(shown(events)).toEqual(['foreground One', 'foreground Two']);
+    expect(events[0]?.data).toEqual((first.json as { message: unknown }).message);
+    expect(await keptCounts()).toEqual({ 'browser-a': 0, 'browser-b': 1 });
+
+    // Nothing is handed over a second time, neither to a second page nor after a reconnect.
+    expect(await upToRefresh('browser-a', 0)).toEqual(['token']);
+    open.forEach((response) => response.destroy());
+    expect(await upToRefresh('browser-a', 0)).toEqual(['token']);
+  });
+
+  it('expire after their time; the younger ones still arrive', async () => {
+    await send('browser-a', 'Old');
+    clock = 30_000;
+    await send('browser-a', 'Newer');
+    clock = 59_999;
+    expect(await keptCounts()).toEqual({ 'browser-a': 2 });
+    clock = 60_000;
+    expect(await keptCounts()).toEqual({ 'browser-a': 1 });
+    expect(await upToRefresh('browser-a', 1)).toEqual(['foreground Newer', 'token']);
+  });
+
+  it('are kept up to the bound per installation, the oldest dropped first', async () => {
+    for (const title of ['1', '2', '3', '4', '5']) await send('browser-a', title);
+    await send('browser-b', 'B');
+    expect(await keptCounts()).toEqual({ 'browser-a': 3, 'browser-b': 1 });
+    expect(await upToRefresh('browser-a', 3)).toEqual([
+      'foreground 3',
+      'foreground 4',
+      'foreground 5',
+      'token',
+    ]);
+  });
+
+  it('are not kept when they are a tap, which needs an open app', async () => {
+    const tap = await send('browser-a', 'Tapped', 'opened');
+    expect(tap.json).toMatchObject({ delivered: 0, kept: false });
+    expect(await keptCounts()).toEqual({ 'browser-a': 0 });
+    expect(await upToRefresh('browser-a', 0)).toEqual(['token']);
+  });
+});
+
 describe('the push controls', () => {
   const sendFrom = (method: 'GET' | 'POST', path: string, headers: Record<string, string>) =>
     new Promise<number>((answered, failed) => {
@@ -185,10 +284,9 @@ describe('the push controls', () => {
       403,
     ],
   ])('refuse %s, and nothing reaches the app', async (_, method, path, headers, status) => {
-    const events = await listen('browser-a');
+    const stream = await listen('browser-a');
     expect(await sendFrom(method, path, headers)).toBe(status);
     await call('/push/refresh', { installation: 'browser-a' });
-    await until(() => events.length > 0);
-    expect(events.map(({ event }) => event)).toEqual(['token']);
+    expect((await stream.received(1)).map(({ event }) => event)).toEqual(['token']);
   });
 });

@@ -8,8 +8,9 @@ import { BadRequest, prepareRefusal, readBody } from './request_body';
 import { serveFile } from './static_files';
 
 // The preview's stand-in for the push service: a registration token per browser installation,
-// a live event stream to each open app page, and a launch message kept for the next load.
-// The developer panel at /dev drives it.
+// a live event stream to each open app page, foreground messages kept while no page of their
+// installation listens, and a launch message kept for the next load. The developer panel at
+// /dev drives it.
 
 export interface PreviewPushMessage {
   messageId: string;
@@ -19,10 +20,26 @@ export interface PreviewPushMessage {
 
 type Kind = 'foreground' | 'opened' | 'launch';
 
+interface KeptMessage {
+  message: PreviewPushMessage;
+  expires: number;
+}
+
 interface Installation {
   token: string;
   streams: Set<ServerResponse>;
   launch: PreviewPushMessage | undefined;
+  /** Foreground messages sent while no stream was open, oldest first. */
+  kept: KeptMessage[];
+}
+
+export interface PushServiceOptions {
+  /** The clock expiry is read on. */
+  now?: () => number;
+  /** How long an undelivered message waits for its installation, in ms. */
+  keepFor?: number;
+  /** Undelivered messages kept per installation; past it the oldest goes. */
+  keepAtMost?: number;
 }
 
 const panelRoot = join(__dirname, 'dev_panel');
@@ -78,6 +95,10 @@ export function previewPushMessage(value: unknown, sequence: number): PreviewPus
   };
 }
 
+function eventFrame(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
 function send(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
@@ -86,6 +107,15 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 export class PreviewPushService {
   private readonly installations = new Map<string, Installation>();
   private sequence = 0;
+  private readonly now: () => number;
+  private readonly keepFor: number;
+  private readonly keepAtMost: number;
+
+  constructor({ now = Date.now, keepFor = 3_600_000, keepAtMost = 50 }: PushServiceOptions = {}) {
+    this.now = now;
+    this.keepFor = keepFor;
+    this.keepAtMost = keepAtMost;
+  }
 
   private installation(id: unknown): Installation {
     if (typeof id !== 'string' || !installationPattern.test(id)) {
@@ -93,16 +123,29 @@ export class PreviewPushService {
     }
     let found = this.installations.get(id);
     if (found === undefined) {
-      found = { token: newToken(), streams: new Set(), launch: undefined };
+      found = { token: newToken(), streams: new Set(), launch: undefined, kept: [] };
       this.installations.set(id, found);
     }
     return found;
   }
 
   private publish(installation: Installation, event: string, data: unknown): number {
-    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    const frame = eventFrame(event, data);
     installation.streams.forEach((stream) => stream.write(frame));
     return installation.streams.size;
+  }
+
+  /** The kept messages still in time; the expired ones are dropped. */
+  private unexpired(installation: Installation): KeptMessage[] {
+    const now = this.now();
+    installation.kept = installation.kept.filter(({ expires }) => expires > now);
+    return installation.kept;
+  }
+
+  private keep(installation: Installation, message: PreviewPushMessage): void {
+    const kept = this.unexpired(installation);
+    kept.push({ message, expires: this.now() + this.keepFor });
+    kept.splice(0, Math.max(0, kept.length - this.keepAtMost));
   }
 
   private openStream(req: IncomingMessage, res: ServerResponse, id: string | null): void {
@@ -113,6 +156,10 @@ export class PreviewPushService {
       Connection: 'keep-alive',
     });
     res.write(': connected\n\n');
+    // Handed over once: a stream that reconnects later finds them gone.
+    const kept = this.unexpired(installation);
+    installation.kept = [];
+    kept.forEach(({ message }) => res.write(eventFrame('foreground', message)));
     installation.streams.add(res);
     const ping = setInterval(() => res.write(': ping\n\n'), keepAlive);
     req.on('close', () => {
@@ -127,9 +174,14 @@ export class PreviewPushService {
     const message = previewPushMessage(body.message, this.sequence);
     if (kind === 'launch') {
       installation.launch = message;
-      return { message, delivered: 0 };
+      return { message, delivered: 0, kept: false };
     }
-    return { message, delivered: this.publish(installation, kind, message) };
+    const delivered = this.publish(installation, kind, message);
+    // A tap opens an app that is on screen; a message waits for its installation, as a phone's
+    // push service keeps it for the device.
+    const kept = delivered === 0 && kind === 'foreground';
+    if (kept) this.keep(installation, message);
+    return { message, delivered, kept };
   }
 
   private readonly postRoutes: Record<string, (body: Record<string, unknown>) => unknown> = {
@@ -173,11 +225,12 @@ export class PreviewPushService {
         send(
           res,
           200,
-          [...this.installations].map(([installation, { token, streams, launch }]) => ({
+          [...this.installations].map(([installation, found]) => ({
             installation,
-            token,
-            connected: streams.size,
-            launch: launch ?? null,
+            token: found.token,
+            connected: found.streams.size,
+            launch: found.launch ?? null,
+            kept: this.unexpired(found).length,
           })),
         );
         return true;

@@ -15,6 +15,7 @@ describe('parseSettings', () => {
       LUMRA_API_HOST_URL: 'http://api.lumra.localhost:8080/',
       LUMRA_MAX_PICKED_FILE_MB: '8',
       LUMRA_MAX_IMAGE_MESSAGE_MB: '3',
+      LUMRA_MAX_DOWNLOAD_MB: '12',
     });
     expect(settings).toMatchObject({
       webAppBaseUrl: 'http://app.lumra.localhost:8080/webapp/',
@@ -23,6 +24,7 @@ describe('parseSettings', () => {
       apiBaseUrl: 'http://api.lumra.localhost:8080/Api',
       maxPickedFileMegabytes: 8,
       maxImageMessageMegabytes: 3,
+      maxDownloadMegabytes: 12,
     });
   });
 
@@ -54,6 +56,8 @@ describe('parseSettings', () => {
     ['LUMRA_WEBVIEW_DEBUGGING', 'true', 'webViewDebugging'],
     ['LUMRA_MAX_IMAGE_MESSAGE_MB', '0', 'maxImageMessageMegabytes'],
     ['LUMRA_MAX_IMAGE_MESSAGE_MB', '257', 'maxImageMessageMegabytes'],
+    ['LUMRA_MAX_DOWNLOAD_MB', '0', 'maxDownloadMegabytes'],
+    ['LUMRA_MAX_DOWNLOAD_MB', '4096', 'maxDownloadMegabytes'],
   ])('stops on %s = %p with a message naming %s', (variable, value, setting) => {
     const attempt = () => parseSettings({ [variable]: value });
     expect(attempt).toThrow(SettingsError);

@@ -28,6 +28,8 @@ export interface Settings {
    * a longer one is dropped before it is read.
    */
   maxImageMessageMegabytes: number;
+  /** A larger file a page hands out (a download made in the page) is refused before it crosses. */
+  maxDownloadMegabytes: number;
   /**
    * The schemes of pages that stay in the web view and may use the bridge: https only in a store
    * build, plain http as well elsewhere, for the preview and the development servers.
@@ -57,6 +59,7 @@ const defaults = {
   LUMRA_VERSION_NAME: '1.0.0',
   LUMRA_MAX_PICKED_FILE_MB: '50',
   LUMRA_MAX_IMAGE_MESSAGE_MB: '20',
+  LUMRA_MAX_DOWNLOAD_MB: '50',
   LUMRA_WEBVIEW_DEBUGGING: '0',
 } as const;
 
@@ -198,22 +201,27 @@ export function parseSettings(env: Environment): Settings {
     'a version such as 1.4.2, optionally followed by "-" and a label',
     (v) => /^\d+(\.\d+)*(-[0-9A-Za-z.]+)?$/.test(v),
   );
-  const maxPickedFileMegabytes = Number(
-    check(
-      'maxPickedFileMegabytes',
-      'LUMRA_MAX_PICKED_FILE_MB',
-      'a whole number of megabytes from 1 to 2047',
-      (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 2047,
-    ),
+  /** A whole number of megabytes from 1 to `most`. */
+  const megabytes = (setting: string, variable: keyof typeof defaults, most: number) =>
+    Number(
+      check(
+        setting,
+        variable,
+        `a whole number of megabytes from 1 to ${most}`,
+        (v) =>
+          /^\d+$/.test(v) && v.length <= String(most).length && Number(v) >= 1 && Number(v) <= most,
+      ),
+    );
+  const maxPickedFileMegabytes = megabytes(
+    'maxPickedFileMegabytes',
+    'LUMRA_MAX_PICKED_FILE_MB',
+    2047,
   );
-
-  const maxImageMessageMegabytes = Number(
-    check(
-      'maxImageMessageMegabytes',
-      'LUMRA_MAX_IMAGE_MESSAGE_MB',
-      'a whole number of megabytes from 1 to 256',
-      (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 256,
-    ),
+  const maxDownloadMegabytes = megabytes('maxDownloadMegabytes', 'LUMRA_MAX_DOWNLOAD_MB', 2047);
+  const maxImageMessageMegabytes = megabytes(
+    'maxImageMessageMegabytes',
+    'LUMRA_MAX_IMAGE_MESSAGE_MB',
+    256,
   );
   const webViewDebugging =
     check(
@@ -246,6 +254,7 @@ export function parseSettings(env: Environment): Settings {
     versionName,
     maxPickedFileMegabytes,
     maxImageMessageMegabytes,
+    maxDownloadMegabytes,
     pageSchemes: release ? ['https:'] : ['https:', 'http:'],
     webViewDebugging,
   };

@@ -109,10 +109,13 @@ declare namespace LumraBridge {
   /** Any other text is taken as the URL itself. */
   type PlainUrl = string;
 
-  /** What became of a channel message or a file input: the detail of a "lumra:outcome" event. */
+  /**
+   * What became of a channel message, a file input or a file the page handed out (a "blob:" or
+   * "data:" link that downloads): the detail of a "lumra:outcome" event.
+   */
   interface Outcome {
-    /** The channel the message came on, or "fileInput" for a file input. */
-    readonly channel: ChannelName | "fileInput";
+    /** The channel the message came on, "fileInput" for a file input, "download" for a file. */
+    readonly channel: ChannelName | "fileInput" | "download";
     /**
      * done: the app did it; refused: it would not (a sender it does not trust, a body with
      * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:

@@ -8,6 +8,7 @@
     ['channel', 'Channel messages', 'Channel'],
     ['navigation', 'Navigations', 'Navigation'],
     ['fileInput', 'File inputs', 'File input'],
+    ['download', 'Downloads', 'Download'],
     ['message', 'Dropped unread', 'Message'],
     ['frame', 'Frames', 'Frame'],
   ];
@@ -105,6 +106,9 @@
       return event.length === undefined ? 'not read' : `${event.length} characters`;
     }
     if (event.kind === 'frame') return event.url;
+    if (event.kind === 'download') {
+      return `${event.name || 'no name'} · ${event.type || 'no type'} · ${event.size} bytes`;
+    }
     const types = event.acceptTypes.join(', ') || 'no accept';
     return `${types} · ${event.multiple ? 'several files' : 'one file'}`;
   }

@@ -133,6 +133,84 @@ const fileInputs = [
   ['Several photos', { accept: 'image/*', multiple: true }],
 ];
 
+// A one-page PDF, made here as a receipt page would make one.
+function receiptPdf() {
+  const text = '(Lumra Easy receipt) Tj';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 144] /Contents 4 0 R >>',
+    `<< /Length ${text.length + 20} >>\nstream\nBT 20 70 Td ${text} ET\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const at = body.length;
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const table = offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${table}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${body.length}\n%%EOF\n`;
+  return new Blob([body], { type: 'application/pdf' });
+}
+
+// Bytes that differ from piece to piece, so that a piece lost or out of order shows.
+function statementCsv(rows) {
+  const lines = ['date,reference,amount'];
+  for (let row = 0; row < rows; row += 1) {
+    lines.push(
+      `2027-01-${String((row % 28) + 1).padStart(2, '0')},LE${row * 7919},${(row * 37) % 100000}`,
+    );
+  }
+  return new Blob([lines.join('\n')], { type: 'text/csv' });
+}
+
+const downloadLinks = [
+  ['Receipt (PDF, blob: link)', () => URL.createObjectURL(receiptPdf()), 'receipt.pdf'],
+  [
+    'Note (data: link)',
+    () => 'data:text/plain;charset=utf-8,Thank%20you%20for%20using%20Lumra%20Easy.',
+    'note.txt',
+  ],
+  [
+    'A name that tries to leave the folder',
+    () => URL.createObjectURL(new Blob(['x'], { type: 'text/plain' })),
+    '../../shared_prefs/settings.txt',
+  ],
+];
+
+function handOutDetached(name, blob) {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = name;
+  link.click();
+  log(`handed out ${name} (${blob.size} bytes)`);
+}
+
+function buildDownloads() {
+  const list = document.getElementById('downloads');
+  for (const [label, href, name] of downloadLinks) {
+    const item = document.createElement('li');
+    const link = document.createElement('a');
+    link.href = href();
+    link.download = name;
+    link.textContent = label;
+    item.append(link);
+    list.append(item);
+  }
+  document.getElementById('scripted-downloads').append(
+    button('Statement (CSV, about 660 KB, link never in the page)', () =>
+      handOutDetached('statement.csv', statementCsv(24000)),
+    ),
+    button('Too large (51 MB)', () =>
+      handOutDetached('archive.bin', new Blob([new Uint8Array(51 * 1024 * 1024)])),
+    ),
+  );
+  window.addEventListener('lumra:outcome', ({ detail }) => {
+    if (detail.channel === 'download') log(`download ${detail.outcome}: ${detail.reason}`);
+  });
+}
+
 function log(text) {
   const item = document.createElement('li');
   item.textContent = `${new Date().toLocaleTimeString()} ${text}`;
@@ -269,5 +347,6 @@ showSession();
 buildChannels();
 buildLinks();
 buildFileInputs();
+buildDownloads();
 document.getElementById('foreign-frame').src =
   `http://foreign.localhost${port}/webapp/foreign.html?app=${encodeURIComponent(appOrigin)}`;

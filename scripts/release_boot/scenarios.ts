@@ -1,6 +1,6 @@
 import { AppTranslations } from '../../src/utils/translations/app_translations';
 import { boot, BootInput } from './boot';
-import { Commit, nodesNamed, textsOf } from './fabric_recorder';
+import { Commit, nodesNamed, ShadowNode, textsOf } from './fabric_recorder';
 
 /** One scenario's outcome: what failed (empty when it passed) and what it saw. */
 export interface ScenarioResult {
@@ -118,6 +118,33 @@ export function emptyStore(input: Omit<BootInput, 'storage'>): Promise<ScenarioR
   });
 }
 
+interface ParsedShadow {
+  blurRadius?: number;
+  spreadDistance?: number;
+  color?: number;
+}
+
+/**
+ * The splash dot's halo in each commit that drew it, as Fabric was handed it: React Native's own
+ * parse of the shadow text, a list that stays empty for a text it cannot read.
+ */
+function dotHalos(commits: Commit[]): unknown[] {
+  const halos: unknown[] = [];
+  const visit = (node: ShadowNode) => {
+    if (node.props.testID === 'glowing-dot') halos.push(node.props.boxShadow);
+    node.children.forEach(visit);
+  };
+  for (const commit of commits) commit.root.forEach(visit);
+  return halos;
+}
+
+/** One white outer shadow with a blur: the halo the phone draws (Android 9 and up). */
+function isWhiteHalo(halo: unknown): halo is [ParsedShadow] {
+  if (!Array.isArray(halo) || halo.length !== 1) return false;
+  const shadow = halo[0] as ParsedShadow;
+  return (shadow.blurRadius ?? 0) > 0 && ((shadow.color ?? 0) & 0xffffff) === 0xffffff;
+}
+
 /** With the onboarding finished the splash shows, then hands over to the web app screen. */
 export function seededStore(
   input: Omit<BootInput, 'storage'>,
@@ -142,6 +169,17 @@ export function seededStore(
     const handOver = commits.findIndex(
       (commit, index) => index > splash && !textsOf(commit.root).includes(tagline),
     );
+    const halos = dotHalos(commits);
+    const blurs = new Set(halos.filter(isWhiteHalo).map((halo) => halo[0].blurRadius ?? 0));
+    const malformed = halos.find((halo) => !isWhiteHalo(halo));
+    if (halos.length === 0) failures.push('the splash dot was never committed');
+    else if (malformed !== undefined) {
+      failures.push(`the splash dot's halo is no white shadow: ${JSON.stringify(malformed)}`);
+    } else if (blurs.size < 2) failures.push('the splash dot was committed with one halo only');
+    else
+      seen.push(
+        `splash dot: ${blurs.size} halos committed, blur ${Math.min(...blurs)} to ${Math.max(...blurs)}`,
+      );
     if (splash >= 0) seen.push(`splash at ${(commits[splash] as Commit).at.toFixed(0)} ms`);
     if (handOver >= 0 && url !== undefined) {
       seen.push(`web app screen at ${(commits[handOver] as Commit).at.toFixed(0)} ms: ${url}`);

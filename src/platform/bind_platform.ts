@@ -4,6 +4,8 @@ import { createBridgeMonitor } from './bridge_monitor/adapter';
 import { BridgeMonitorPort } from './bridge_monitor/bridge_monitor';
 import { createDebugLog } from './debug_log/adapter';
 import { DebugLogPort } from './debug_log/debug_log';
+import { createDownloads } from './downloads/adapter';
+import { DownloadsPort } from './downloads/downloads';
 import { createFilePicker } from './file_picker/adapter';
 import { FilePickerPort } from './file_picker/file_picker';
 import { createGallerySaver } from './gallery/adapter';
@@ -50,6 +52,7 @@ export function bindPlatformAdapters(): void {
   bindPort(UrlLauncherPort, createUrlLauncher());
   bindPort(NoticesPort, new SnackBarNotices());
   bindPort(TempFilesPort, createTempFiles());
+  bindPort(DownloadsPort, createDownloads());
   bindPort(GallerySaverPort, createGallerySaver());
   bindPort(ShareSheetPort, createShareSheet());
   bindPort(PermissionsPort, createPermissions());

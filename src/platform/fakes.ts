@@ -4,6 +4,8 @@ import { BridgeMonitorPort } from './bridge_monitor/bridge_monitor';
 import { FakeBridgeMonitor } from './bridge_monitor/fake';
 import { DebugLogPort } from './debug_log/debug_log';
 import { FakeDebugLog } from './debug_log/fake';
+import { DownloadsPort } from './downloads/downloads';
+import { FakeDownloads } from './downloads/fake';
 import { FakeFilePicker } from './file_picker/fake';
 import { FilePickerPort } from './file_picker/file_picker';
 import { FakeGallerySaver } from './gallery/fake';
@@ -41,6 +43,7 @@ import { WebViewPort } from './webview/web_view';
 /** Binds a fresh fake for every port and hands them to the test. */
 export function bindFakes() {
   const tempFiles = new FakeTempFiles();
+  const downloads = new FakeDownloads();
   const fakes = {
     debugLog: new FakeDebugLog(),
     persistence: new FakeKeyValuePersistence(),
@@ -54,8 +57,9 @@ export function bindFakes() {
     bridgeMonitor: new FakeBridgeMonitor(),
     urlLauncher: new FakeUrlLauncher(),
     tempFiles,
+    downloads,
     gallery: new FakeGallerySaver(tempFiles),
-    share: new FakeShareSheet(tempFiles),
+    share: new FakeShareSheet(tempFiles, downloads),
     permissions: new FakePermissions(),
     filePicker: new FakeFilePicker(),
     http: new FakeHttpClientFactory(),
@@ -74,6 +78,7 @@ export function bindFakes() {
   bindPort(BridgeMonitorPort, fakes.bridgeMonitor);
   bindPort(UrlLauncherPort, fakes.urlLauncher);
   bindPort(TempFilesPort, fakes.tempFiles);
+  bindPort(DownloadsPort, fakes.downloads);
   bindPort(GallerySaverPort, fakes.gallery);
   bindPort(ShareSheetPort, fakes.share);
   bindPort(PermissionsPort, fakes.permissions);

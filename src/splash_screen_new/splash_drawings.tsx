@@ -123,16 +123,29 @@ export function Spinner({ rotation }: SpinnerProps) {
   );
 }
 
-const dotShadow = (glow: number) => {
-  const { blur, spread, opacity } = drawn.dotShadow(glow);
-  return `0px 0px ${blur}px ${spread}px rgba(255, 255, 255, ${opacity})`;
+/**
+ * The dot's halo as a shadow text. Hundredths of the glow are finer than a pixel of blur: the
+ * halo is redrawn only when its text changes.
+ */
+export const dotShadow = (glow: number) => {
+  const { blur, spread, opacity } = drawn.dotShadow(Math.round(glow * 100) / 100);
+  return `0px 0px ${blur.toFixed(1)}px ${spread.toFixed(2)}px rgba(255, 255, 255, ${opacity.toFixed(3)})`;
 };
 
-/** The white dot at the spinner's centre, swelling and glowing with `glow` (0.3 to 1). */
+/**
+ * The white dot at the spinner's centre, swelling and glowing with `glow` (0.3 to 1). The halo
+ * is set from the glow's value, not handed to the animation graph: that graph reads any text
+ * holding an "rgba(…)" as a bare colour, which no shadow parser takes.
+ */
 export function GlowingDot({ glow }: { glow: Animated.AnimatedInterpolation<number> }) {
   const along = (map: (value: number) => number) =>
     glow.interpolate({ inputRange: [0.3, 1], outputRange: [map(0.3), map(1)] });
   const diameter = along(drawn.dotDiameter);
+  const [shadow, setShadow] = useState(() => dotShadow(0.3));
+  useEffect(() => {
+    const listener = glow.addListener(({ value }) => setShadow(dotShadow(value)));
+    return () => glow.removeListener(listener);
+  }, [glow]);
   return (
     <View style={styles.centred} pointerEvents="none">
       <Animated.View
@@ -142,10 +155,7 @@ export function GlowingDot({ glow }: { glow: Animated.AnimatedInterpolation<numb
           height: diameter,
           borderRadius: along((value) => drawn.dotDiameter(value) / 2),
           backgroundColor: white,
-          boxShadow: glow.interpolate({
-            inputRange: [0.3, 1],
-            outputRange: [dotShadow(0.3), dotShadow(1)],
-          }),
+          boxShadow: shadow,
         }}
       />
     </View>

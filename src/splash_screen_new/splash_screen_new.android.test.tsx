@@ -79,6 +79,13 @@ const hostsWith = (prop: string): HostNode[] =>
     (node: HostNode) => typeof node.type === 'string' && prop in node.props,
   );
 
+/** React Native's own reading of a shadow style, as it hands it to the Android view. */
+const processBoxShadow = (
+  jest.requireActual('react-native/Libraries/StyleSheet/processBoxShadow') as {
+    default: (shadow: unknown) => object[];
+  }
+).default;
+
 // Android takes colours as signed 32-bit ARGB.
 const javaInt = (argb: number) => argb | 0;
 
@@ -175,5 +182,22 @@ describe('the splash on Android', () => {
     const arcs = hostsWith('d').map((node) => node.props as { d: string });
     expect(arcs).toHaveLength(2);
     expect(arcs[0]?.d).toMatch(/^M 20 2 A 18 18 0 1 1 2(\.0+\d*)? 20(\.0+\d*)?$/);
+  });
+
+  it('gives the dot a white halo that Android parses, and swells it with the glow', async () => {
+    await show();
+    const halo = () => {
+      const style = screen.getByTestId('glowing-dot').props.style as { boxShadow?: string };
+      return processBoxShadow(style.boxShadow);
+    };
+    const white = (opacity: number) => (Math.round(opacity * 255) << 24) | 0xffffff | 0;
+    // Held at glow 0.3 until 800 ms; the glow's first leg peaks at 1.0 at 3300 ms.
+    expect(halo()).toEqual([
+      { offsetX: 0, offsetY: 0, blurRadius: 3, spreadDistance: 0.6, color: white(0.18) },
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(3300));
+    expect(halo()).toEqual([
+      { offsetX: 0, offsetY: 0, blurRadius: 10, spreadDistance: 2, color: white(0.6) },
+    ]);
   });
 });

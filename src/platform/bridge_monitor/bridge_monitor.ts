@@ -5,6 +5,8 @@ export type BridgeEvent =
   | { kind: 'channel'; channel: string; senderOrigin: string; body: string }
   | { kind: 'navigation'; url: string }
   | { kind: 'fileInput'; acceptTypes: readonly string[]; multiple: boolean; senderOrigin: string }
+  /** A file the top document hands out through a "blob:" or "data:" link that downloads. */
+  | { kind: 'download'; name: string; type: string; size: number; senderOrigin: string }
   /** A text that reached the bridge but not from the page's own bootstrap: dropped unread. */
   | { kind: 'message'; senderOrigin: string; length?: number }
 

@@ -47,9 +47,30 @@ async function call(path: string, body: object): Promise<unknown> {
 export class PreviewPushClient extends PushStreams {
   private readonly installation = installationId();
   private knownToken: string | undefined;
+  private connected = false;
 
-  constructor() {
-    super();
+  override onTokenRefresh(listener: Listener<string>): void {
+    super.onTokenRefresh(listener);
+    this.connect();
+  }
+
+  override onMessage(listener: Listener<PushMessage>): void {
+    super.onMessage(listener);
+    this.connect();
+  }
+
+  override onMessageOpenedApp(listener: Listener<PushMessage>): void {
+    super.onMessageOpenedApp(listener);
+    this.connect();
+  }
+
+  /**
+   * Opens the event stream with the first listener: the service hands the messages it kept over
+   * as the stream opens, and a message with no listener yet would be lost.
+   */
+  private connect(): void {
+    if (this.connected) return;
+    this.connected = true;
     const events = new EventSource(
       `/push/events?installation=${encodeURIComponent(this.installation)}`,
     );

@@ -1,3 +1,4 @@
+import type { FakeDownloads } from '../downloads/fake';
 import { TempFiles } from '../temp_files/temp_files';
 import { AnchorRect, ShareSheet } from './share_sheet';
 
@@ -23,7 +24,10 @@ export class FakeShareSheet implements ShareSheet {
   /** When set, a sheet stays open until the test settles this. */
   reportBack: (() => Promise<void>) | undefined;
 
-  constructor(private readonly tempFiles: TempFiles) {}
+  constructor(
+    private readonly tempFiles: TempFiles,
+    private readonly downloads?: FakeDownloads,
+  ) {}
 
   async shareFile(
     file: { path: string; mimeType: string },
@@ -31,7 +35,7 @@ export class FakeShareSheet implements ShareSheet {
     anchor: AnchorRect,
   ): Promise<void> {
     if (this.fail) throw this.fail;
-    const bytes = await this.tempFiles.read(file.path);
+    const bytes = this.downloads?.files.get(file.path) ?? (await this.tempFiles.read(file.path));
     this.files.push({ ...file, bytes, text, anchor });
     await this.reportBack?.();
   }

@@ -395,6 +395,40 @@ describe('native web view', () => {
     expect(answers()).toEqual([{ kind: 'files', id: 2, files: [] }]);
   });
 
+  it("hands a file the page makes to the download handler, and answers into the page's document", async () => {
+    const controller = await configured();
+    const stored: string[] = [];
+    const asked: unknown[] = [];
+    await controller.setOnDownload(async (params) => {
+      asked.push(params);
+      return {
+        appendBase64: async (base64) => void stored.push(base64),
+        finish: async () => ({ outcome: 'done', reason: 'opened note.txt' }),
+        abandon: async () => undefined,
+      };
+    });
+    show(controller);
+    const say = (payload: Record<string, unknown>) =>
+      act(async () => lastProps().onMessage?.(pageMessage(payload) as never));
+    await say({ kind: 'download', id: 7, name: 'note.txt', type: 'text/plain', size: 3 });
+    await say({ kind: 'downloadPiece', id: 8, download: 7, offset: 0, base64: 'YWJj' });
+    expect(asked).toEqual([
+      {
+        name: 'note.txt',
+        type: 'text/plain',
+        size: 3,
+        senderOrigin: 'https://easy.lumrasoftware.com',
+      },
+    ]);
+    expect(stored).toEqual(['YWJj']);
+    expect(answersIn('https://ads.example')).toEqual([]);
+    expect(answers()).toEqual([
+      { kind: 'download', id: 7, accepted: true },
+      { kind: 'downloadPiece', id: 8, accepted: true },
+      { kind: 'outcome', channel: 'download', outcome: 'done', reason: 'opened note.txt' },
+    ]);
+  });
+
   describe('files chosen for a file input', () => {
     const own = 'https://easy.lumrasoftware.com';
     const chosen = 'file:///data/user/0/la.lumra/cache/picked_file_1.png';

@@ -1,4 +1,11 @@
-import { askLengthLimit, bridgeMark, readPageMessage } from './bridge_protocol';
+import {
+  askLengthLimit,
+  base64ByteCount,
+  bridgeMark,
+  downloadPieceLengthLimit,
+  filePieceBytes,
+  readPageMessage,
+} from './bridge_protocol';
 
 const secret = '00112233445566778899aabbccddeeff';
 const document = '0123456789abcdef';
@@ -264,4 +271,40 @@ describe('the length limit of asks and greetings', () => {
       expect(read(build(askLengthLimit + 1))).toEqual({ kind: 'dropped', reason });
     },
   );
+});
+
+describe('a piece of a file the page hands out', () => {
+  const piece = (base64: string) =>
+    `${bridgeMark}:${secret}:${document}:downloadPiece:${JSON.stringify({ id: 3, download: 2, offset: 0, base64 })}`;
+  const fullPiece = 'A'.repeat((filePieceBytes / 3) * 4 + 4);
+
+  it('is read whole at the size of a full piece, far past the limit of other asks', () => {
+    expect(piece(fullPiece).length).toBeGreaterThan(askLengthLimit);
+    expect(read(piece(fullPiece))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'downloadPiece', id: 3, download: 2, offset: 0, base64: fullPiece },
+    });
+  });
+
+  it('is dropped unread past its own limit', () => {
+    const over = piece('A'.repeat(downloadPieceLengthLimit));
+    expect(read(over)).toEqual({
+      kind: 'dropped',
+      reason: `a downloadPiece ask over ${downloadPieceLengthLimit} characters`,
+    });
+  });
+
+  it.each([
+    ['', 0],
+    ['AAAA', 3],
+    ['AAA=', 2],
+    ['AA==', 1],
+    ['AA=A', undefined],
+    ['AAA', undefined],
+    ['AA-_', undefined],
+    ['AA\nA', undefined],
+  ])('counts the bytes of %p as %p', (text, count) => {
+    expect(base64ByteCount(text)).toBe(count);
+  });
 });

@@ -14,6 +14,9 @@ export const filePieceBytes = 256 * 1024;
 /** The longest ask (file selection, piece, navigation, greeting) read at all. */
 export const askLengthLimit = 16 * 1024;
 
+/** The longest piece of a file the page hands out: one file piece as Base64, and its head. */
+export const downloadPieceLengthLimit = Math.ceil(filePieceBytes / 3) * 4 + 1024;
+
 /** The global function through which the bootstrap takes the app's answers on the phone. */
 export const answerHook = '__lumraBridgeAnswer';
 
@@ -58,6 +61,34 @@ export interface FilePieceAsk {
 
 export type FileAsk = FileSelectorAsk | FilePieceAsk;
 
+/**
+ * A link of the top document hands out a file the page made (a "blob:" or "data:" URL with a
+ * download attribute); its bytes follow in pieces once the app takes it.
+ */
+export interface DownloadAsk {
+  kind: 'download';
+  id: number;
+  /** The link's download attribute as the page wrote it: not yet a safe file name. */
+  name: string;
+  /** The type the blob has; "" when none. */
+  type: string;
+  /** How many bytes follow. */
+  size: number;
+}
+
+/** The next piece of a file the page hands out, from the byte where the last one ended. */
+export interface DownloadPieceAsk {
+  kind: 'downloadPiece';
+  id: number;
+  /** The id of the download ask the piece belongs to. */
+  download: number;
+  offset: number;
+  /** Standard Base64 of at most `filePieceBytes` bytes. */
+  base64: string;
+}
+
+export type DownloadMessage = DownloadAsk | DownloadPieceAsk;
+
 /** A line of the page's console, or an error it did not catch (preview only). */
 export interface ConsoleLine {
   kind: 'console';
@@ -65,7 +96,7 @@ export interface ConsoleLine {
   text: string;
 }
 
-export type PageMessage = ChannelCall | NavigationAsk | FileAsk | ConsoleLine;
+export type PageMessage = ChannelCall | NavigationAsk | FileAsk | DownloadMessage | ConsoleLine;
 
 /** What the page may be told of a channel message or a file input. */
 export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
@@ -96,7 +127,12 @@ export type HostAnswer =
   /** What became of a channel message; answers no ask of the page. */
   | ({ kind: 'outcome'; channel: string } & RequestOutcome)
   /** No piece: the file cannot be read further and is left out. */
-  | { kind: 'filePiece'; id: number; piece: FilePiece | null };
+  | { kind: 'filePiece'; id: number; piece: FilePiece | null }
+  /**
+   * Whether the app takes the file a page hands out, or its last piece; not taken, the page sends
+   * no more of it. What became of the file comes as an outcome of "download".
+   */
+  | { kind: 'download' | 'downloadPiece'; id: number; accepted: boolean };
 
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
@@ -147,6 +183,18 @@ function askOf(kind: string, json: string): PageMessage | undefined {
       const { id, selection, file, offset } = ask;
       return isId(id) && isId(selection) && isCount(file) && isCount(offset)
         ? { kind: 'filePiece', id, selection, file, offset }
+        : undefined;
+    }
+    case 'download': {
+      const { id, name, type, size } = ask;
+      return isId(id) && isString(name) && isString(type) && isCount(size)
+        ? { kind: 'download', id, name, type, size }
+        : undefined;
+    }
+    case 'downloadPiece': {
+      const { id, download, offset, base64 } = ask;
+      return isId(id) && isId(download) && isCount(offset) && isString(base64)
+        ? { kind: 'downloadPiece', id, download, offset, base64 }
         : undefined;
     }
     case 'console': {
@@ -206,8 +254,9 @@ export function readPageMessage(
       message: { kind: 'channel', channel: channel[0], message: data.slice(channel[1]) },
     };
   }
-  if (data.length - kind[1] > askLengthLimit) {
-    return dropped(`a ${kind[0]} ask over ${askLengthLimit} characters`);
+  const limit = kind[0] === 'downloadPiece' ? downloadPieceLengthLimit : askLengthLimit;
+  if (data.length - kind[1] > limit) {
+    return dropped(`a ${kind[0]} ask over ${limit} characters`);
   }
   // The top document passes on that a frame inside it has no channels (preview only).
   if (kind[0] === 'frame') return { kind: 'frame', url: data.slice(kind[1]) };
@@ -241,6 +290,16 @@ export function originOf(url: string): string {
 /** Hex text of `bytes` random bytes, for the bridge's secret. */
 export function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * How many bytes standard Base64 text (with its padding) encodes; undefined for any other text,
+ * so that a platform decoder never skips what it does not know.
+ */
+export function base64ByteCount(text: string): number | undefined {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }
 
 /** Standard Base64 of a piece; built in slices, since one call takes only so many arguments. */

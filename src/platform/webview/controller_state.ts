@@ -2,7 +2,10 @@ import { BridgeMonitorPort } from '../bridge_monitor/bridge_monitor';
 import { debugLog, printed } from '../debug_log/debug_log';
 import { resolve } from '../ports';
 import {
+  base64ByteCount,
   base64Of,
+  DownloadAsk,
+  DownloadPieceAsk,
   FileAsk,
   FilePieceAsk,
   filePieceBytes,
@@ -15,6 +18,8 @@ import {
   RequestOutcome,
 } from './bridge_protocol';
 import {
+  DownloadHandler,
+  DownloadSink,
   FileSelectorHandler,
   JavaScriptMessage,
   JavaScriptMode,
@@ -74,6 +79,24 @@ interface Transfer {
   reading: boolean;
 }
 
+/** A file the page hands out, coming in piece by piece. */
+interface Incoming {
+  /** The id of the page's download ask. */
+  id: number;
+  document: PageDocument;
+  name: string;
+  size: number;
+  received: number;
+  sink: DownloadSink;
+  writing: boolean;
+}
+
+const downloadOutcome = (outcome: RequestOutcome): HostAnswer => ({
+  kind: 'outcome',
+  channel: 'download',
+  ...outcome,
+});
+
 function closeQuietly(file: ChosenFile): void {
   try {
     file.close();
@@ -122,6 +145,8 @@ export class WebViewControllerState implements WebViewController {
   private readonly channels = new Map<string, Channel>();
   private delegate: NavigationDelegate = {};
   private fileSelector: FileSelectorHandler | undefined;
+  private downloadHandler: DownloadHandler | undefined;
+  private incoming: Incoming | undefined;
   private navigator: ((url: string) => void) | undefined;
   private reloader: (() => void) | undefined;
   /**
@@ -222,6 +247,10 @@ export class WebViewControllerState implements WebViewController {
     this.fileSelector = handler;
   }
 
+  async setOnDownload(handler: DownloadHandler): Promise<void> {
+    this.downloadHandler = handler;
+  }
+
   async loadRequest(url: string): Promise<void> {
     const { href } = new URL(url);
     const navigate = this.navigator;
@@ -238,6 +267,7 @@ export class WebViewControllerState implements WebViewController {
   /** A new view, with a secret of its own: what an earlier view's pages knew is worth nothing. */
   private newView(url: string): void {
     this.endTransfer();
+    this.endDownload('the web view started anew');
     this.appLoad = undefined;
     this.letThrough = undefined;
     this.allowedUrl = undefined;
@@ -297,6 +327,7 @@ export class WebViewControllerState implements WebViewController {
     if (step) return true;
     this.pageNumber += 1;
     this.endTransfer();
+    this.endDownload('the page left before the file had come');
     const keptOut = this.delegate.keepsOut?.(url) ?? true;
     if (passed || !keptOut || this.decide(url) === 'navigate') {
       this.allowedUrl = url;
@@ -359,6 +390,10 @@ export class WebViewControllerState implements WebViewController {
       debugLog(`Page console.${message.level}: ${message.text}`);
     } else if (message.kind === 'navigation') {
       this.drop('', senderOrigin, 'the web view itself puts navigations to the decision');
+    } else if (message.kind === 'download') {
+      void this.takeDownload(message, document, (answer) => deliver(document, answer));
+    } else if (message.kind === 'downloadPiece') {
+      void this.takeDownloadPiece(message, document, (answer) => deliver(document, answer));
     } else {
       void this.answerFileAsk(message, document).then((answer) => deliver(document, answer));
     }
@@ -470,6 +505,159 @@ export class WebViewControllerState implements WebViewController {
     } finally {
       transfer.reading = false;
     }
+  }
+
+  /**
+   * A file the top document hands out: the handler takes it or refuses it. A page hands out one
+   * file at a time, so a new one ends the one before, should it still be unfinished.
+   */
+  private async takeDownload(
+    ask: DownloadAsk,
+    document: PageDocument,
+    tell: (answer: HostAnswer) => void,
+  ): Promise<void> {
+    this.endDownload('the page began another file before this one had come');
+    const page = this.pageNumber;
+    const refuse = (outcome: RequestOutcome) => {
+      tell({ kind: 'download', id: ask.id, accepted: false });
+      tell(downloadOutcome(outcome));
+    };
+    const handler = this.downloadHandler;
+    if (handler === undefined) {
+      refuse({ outcome: 'refused', reason: 'the app takes no files from the page' });
+      return;
+    }
+    let taken: DownloadSink | RequestOutcome;
+    try {
+      taken = await handler({
+        name: ask.name,
+        type: ask.type,
+        size: ask.size,
+        senderOrigin: document.origin,
+      });
+    } catch (error) {
+      debugLog(`Web view: cannot take the file ${ask.name}: ${printed(error)}`);
+      refuse({ outcome: 'failed', reason: printed(error) });
+      return;
+    }
+    if (!('appendBase64' in taken)) {
+      refuse(taken);
+      return;
+    }
+    if (this.pageNumber !== page || this.incoming !== undefined) {
+      // The page left, or began another file, while the app made room for this one.
+      await taken.abandon('the page moved on before the file could be taken');
+      tell({ kind: 'download', id: ask.id, accepted: false });
+      return;
+    }
+    const incoming: Incoming = {
+      id: ask.id,
+      document,
+      name: ask.name,
+      size: ask.size,
+      received: 0,
+      sink: taken,
+      writing: false,
+    };
+    this.incoming = incoming;
+    tell({ kind: 'download', id: ask.id, accepted: true });
+    if (ask.size === 0) await this.finishDownload(incoming, tell);
+  }
+
+  private async takeDownloadPiece(
+    ask: DownloadPieceAsk,
+    document: PageDocument,
+    tell: (answer: HostAnswer) => void,
+  ): Promise<void> {
+    const incoming = this.incoming;
+    const refused = () => tell({ kind: 'downloadPiece', id: ask.id, accepted: false });
+    if (
+      incoming === undefined ||
+      incoming.id !== ask.download ||
+      !sameDocument(incoming.document, document)
+    ) {
+      debugLog(
+        `Web view: refused a piece of download ${ask.download} from ${document.origin}: no such file is coming`,
+      );
+      refused();
+      return;
+    }
+    const bytes = base64ByteCount(ask.base64);
+    const fault =
+      incoming.writing || ask.offset !== incoming.received
+        ? `a piece at byte ${ask.offset} came while byte ${incoming.received} was awaited`
+        : bytes === undefined
+          ? 'a piece was not standard Base64'
+          : bytes === 0 || bytes > filePieceBytes
+            ? `a piece of ${bytes} bytes`
+            : incoming.received + bytes > incoming.size
+              ? `more than the ${incoming.size} bytes announced`
+              : undefined;
+    if (fault !== undefined || bytes === undefined) {
+      this.incoming = undefined;
+      await this.failDownload(incoming, fault ?? 'a broken piece', tell);
+      refused();
+      return;
+    }
+    incoming.writing = true;
+    try {
+      await incoming.sink.appendBase64(ask.base64, bytes);
+    } catch (error) {
+      if (this.incoming === incoming) this.incoming = undefined;
+      await this.failDownload(incoming, `cannot store it: ${printed(error)}`, tell);
+      refused();
+      return;
+    } finally {
+      incoming.writing = false;
+    }
+    // Ended while the piece was stored: the page has gone, and the file with it.
+    if (this.incoming !== incoming) {
+      refused();
+      return;
+    }
+    incoming.received += bytes;
+    tell({ kind: 'downloadPiece', id: ask.id, accepted: true });
+    if (incoming.received === incoming.size) await this.finishDownload(incoming, tell);
+  }
+
+  private async finishDownload(
+    incoming: Incoming,
+    tell: (answer: HostAnswer) => void,
+  ): Promise<void> {
+    if (this.incoming === incoming) this.incoming = undefined;
+    let outcome: RequestOutcome;
+    try {
+      outcome = await incoming.sink.finish();
+    } catch (error) {
+      debugLog(`Web view: the file ${incoming.name} failed: ${printed(error)}`);
+      outcome = { outcome: 'failed', reason: printed(error) };
+    }
+    tell(downloadOutcome(outcome));
+  }
+
+  private async failDownload(
+    incoming: Incoming,
+    reason: string,
+    tell: (answer: HostAnswer) => void,
+  ): Promise<void> {
+    debugLog(`Web view: left out the file ${incoming.name}: ${reason}`);
+    await this.abandonQuietly(incoming, reason);
+    tell(downloadOutcome({ outcome: 'failed', reason }));
+  }
+
+  private async abandonQuietly(incoming: Incoming, reason: string): Promise<void> {
+    try {
+      await incoming.sink.abandon(reason);
+    } catch (error) {
+      debugLog(`Web view: cannot drop the unfinished file ${incoming.name}: ${printed(error)}`);
+    }
+  }
+
+  /** An unfinished file goes with the page that handed it out; that page hears nothing more. */
+  private endDownload(reason: string): void {
+    const incoming = this.incoming;
+    this.incoming = undefined;
+    if (incoming !== undefined) void this.abandonQuietly(incoming, reason);
   }
 
   private nextFile(transfer: Transfer): void {

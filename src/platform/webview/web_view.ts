@@ -94,6 +94,30 @@ export interface FileSelectorParams {
 /** Answers a file input's activation with "content://" or "file://" URIs; empty when none. */
 export type FileSelectorHandler = (params: FileSelectorParams) => Promise<string[]>;
 
+/** A file the top document hands out, before any of its bytes has come. */
+export interface DownloadParams {
+  /** The link's download attribute as the page wrote it. */
+  name: string;
+  /** The blob's type; "" when it has none. */
+  type: string;
+  size: number;
+  /** Scheme, host and port of the page that hands it out. */
+  senderOrigin: string;
+}
+
+/** Takes the bytes of a file the page hands out, in order, then does what the app does with it. */
+export interface DownloadSink {
+  /** Stores the next piece: Base64 text the bridge has checked, of `bytes` bytes. */
+  appendBase64(base64: string, bytes: number): Promise<void>;
+  /** Every byte has come; settles with what the page is told became of the file. */
+  finish(): Promise<RequestOutcome>;
+  /** The file will not be finished (the page left, a piece broke): what came of it goes. */
+  abandon(reason: string): Promise<void>;
+}
+
+/** Takes a file the page hands out, or refuses it with the outcome the page is told. */
+export type DownloadHandler = (params: DownloadParams) => Promise<DownloadSink | RequestOutcome>;
+
 export type DisplayMode = 'hybridComposition' | 'default';
 
 export interface WebViewController {
@@ -112,6 +136,11 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  /**
+   * Takes the files the top document hands out through links to "blob:" and "data:" URLs that
+   * download; without a handler each is refused. http(s) downloads stay with the platform.
+   */
+  setOnDownload(handler: DownloadHandler): Promise<void>;
   /**
    * Starts loading the URL with a plain GET; settles once the load has been started. A view on
    * screen goes there itself, keeping its history and the page's session storage.

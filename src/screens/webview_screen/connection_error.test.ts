@@ -123,6 +123,38 @@ describe('the connection screen over a failed page', () => {
   });
 });
 
+describe('the wait while the page is tried again', () => {
+  it('shows until a late failure, and lifts with the cover when the page comes', async () => {
+    const shown = await shownScreen();
+    const retrying = () => shown.state._connectionError.isRetrying();
+    shown.fail();
+    shown.state._connectionError.tryAgain();
+    expect(retrying()).toBe(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    shown.fail();
+    expect(retrying()).toBe(false);
+    shown.state._connectionError.tryAgain();
+    await jest.advanceTimersByTimeAsync(50);
+    shown.finish();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown.covering()).toBe(false);
+    expect(retrying()).toBe(false);
+  });
+
+  it('does not hold back the return online while a quick failure still shows its wait', async () => {
+    const shown = await shownScreen();
+    fakes.network.report('offline');
+    shown.fail();
+    shown.state._connectionError.tryAgain();
+    shown.fail();
+    await jest.advanceTimersByTimeAsync(100);
+    fakes.network.report('online');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown.reloads()).toBe(2);
+    expect(connectionLines().at(-1)).toBe('Web app: online again, loading the page again');
+  });
+});
+
 describe('the automatic retry', () => {
   it('reloads once when the device comes back online, however often the platform says so', async () => {
     const shown = await shownScreen();

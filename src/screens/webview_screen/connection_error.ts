@@ -9,6 +9,9 @@ import {
 
 type RetryCause = 'tapped' | 'online';
 
+/** A failure offline comes within milliseconds: the wait shows at least this long, or not at all. */
+const retryShownMs = 600;
+
 /**
  * The app's own screen over the web view while its top document cannot load: the platform's
  * error page would print the start URL, push token and all. The page is tried again in the same
@@ -17,7 +20,12 @@ type RetryCause = 'tapped' | 'online';
 export class ConnectionErrorState {
   private covering = false;
   private attached = false;
+  /** A reload is under way. */
   private retrying = false;
+  /** What the screen shows: the reload, and its least showing time after a quick failure. */
+  private retryShown = false;
+  private retryStartedAt = 0;
+  private retryShownEnd: ReturnType<typeof setTimeout> | undefined;
   private connectivity: Connectivity | undefined;
   private stopListening: (() => void) | undefined;
   private finishCheck: ReturnType<typeof setTimeout> | undefined;
@@ -32,6 +40,9 @@ export class ConnectionErrorState {
 
   /** Whether the own screen covers the web view. */
   isCovering = (): boolean => this.covering;
+
+  /** Whether the screen shows the page being tried again. */
+  isRetrying = (): boolean => this.retryShown;
 
   /** The web app screen starts: when the device is known to be offline, no page can come. */
   start(): void {
@@ -48,6 +59,8 @@ export class ConnectionErrorState {
     this.attached = false;
     clearTimeout(this.finishCheck);
     this.finishCheck = undefined;
+    this.retrying = false;
+    this.hideRetry();
     this.listen();
   }
 
@@ -56,7 +69,7 @@ export class ConnectionErrorState {
     if (error.isForMainFrame === false) return;
     clearTimeout(this.finishCheck);
     this.finishCheck = undefined;
-    this.retrying = false;
+    this.retryEnded();
     // The URL carries the push token: only the failure's kind is written.
     debugLog(
       `Web app: the page did not load: ${error.errorType ?? 'unknown'} (${error.errorCode ?? 'no code'}) ${error.description}`,
@@ -80,13 +93,14 @@ export class ConnectionErrorState {
     this.finishCheck = setTimeout(() => {
       this.finishCheck = undefined;
       this.retrying = false;
+      this.hideRetry();
       this.uncover();
     }, 0);
   }
 
-  /** "Try again": the page that failed, in the same web view. */
+  /** "Try again": the page that failed, in the same web view; taps while it shows start nothing. */
   tryAgain(): void {
-    void this.retry('tapped');
+    if (!this.retryShown) void this.retry('tapped');
   }
 
   private readonly onConnectivity = (next: Connectivity): void => {
@@ -126,9 +140,34 @@ export class ConnectionErrorState {
     [...this.listeners].forEach((listener) => listener());
   }
 
+  private hideRetry(): void {
+    clearTimeout(this.retryShownEnd);
+    this.retryShownEnd = undefined;
+    if (!this.retryShown) return;
+    this.retryShown = false;
+    this.notify();
+  }
+
+  /** The reload failed: the wait still shows for what is left of its least time. */
+  private retryEnded(): void {
+    this.retrying = false;
+    if (!this.retryShown) return;
+    const left = this.retryStartedAt + retryShownMs - Date.now();
+    clearTimeout(this.retryShownEnd);
+    this.retryShownEnd = left > 0 ? setTimeout(() => this.hideRetry(), left) : undefined;
+    if (left <= 0) this.hideRetry();
+  }
+
   private async retry(cause: RetryCause): Promise<void> {
-    if (!this.covering) return;
+    if (!this.covering || this.retrying) return;
     this.retrying = true;
+    this.retryStartedAt = Date.now();
+    clearTimeout(this.retryShownEnd);
+    this.retryShownEnd = undefined;
+    if (!this.retryShown) {
+      this.retryShown = true;
+      this.notify();
+    }
     debugLog(
       cause === 'online'
         ? 'Web app: online again, loading the page again'
@@ -137,7 +176,7 @@ export class ConnectionErrorState {
     try {
       await this.controller().reload();
     } catch (error) {
-      this.retrying = false;
+      this.retryEnded();
       debugLog(`Web app: the page could not be loaded again: ${printed(error)}`);
     }
   }

@@ -76,4 +76,32 @@ describe('the connection screen', () => {
     expect(screen.getByText(start, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('connection-error')).toBeVisible();
   });
+
+  it('shows that it tries until the page fails again, and starts one load however often tapped', async () => {
+    jest.useFakeTimers();
+    await show('en');
+    failLoad();
+    const button = () => screen.getByRole('button', { name: 'Try again' });
+    const reloads = () => fakes.webView.controller.calls.filter((call) => call === 'reload()');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(button());
+    fireEvent.press(button());
+    fireEvent.press(button());
+    expect(reloads()).toHaveLength(1);
+    expect(button()).toBeBusy();
+    expect(button()).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    // Offline, the failure comes at once: the wait still shows long enough to be seen.
+    failLoad();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    fireEvent.press(button());
+    expect(reloads()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button()).toBeEnabled();
+    fireEvent.press(button());
+    expect(reloads()).toHaveLength(2);
+    jest.useRealTimers();
+  });
 });

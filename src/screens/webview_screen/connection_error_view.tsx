@@ -15,6 +15,7 @@ const secondaryText = '#6A6A6A';
 /** Covers the web view, in the app's language and fonts, while its page cannot load. */
 export function ConnectionErrorView({ state }: { state: ConnectionErrorState }) {
   const covering = useSyncExternalStore(state.subscribe, state.isCovering);
+  const retrying = useSyncExternalStore(state.subscribe, state.isRetrying);
   const { width, height } = useScreenSize();
   if (!covering) return null;
   const { translate } = AppTranslations;
@@ -53,6 +54,7 @@ export function ConnectionErrorView({ state }: { state: ConnectionErrorState }) 
           color: accentRed,
           fontWeight: 600,
           onPress: () => state.tryAgain(),
+          busy: retrying,
         })}
       </View>
     </View>

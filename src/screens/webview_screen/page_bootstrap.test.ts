@@ -10,13 +10,19 @@ import {
   HostAnswer,
   readPageMessage,
 } from '../../platform/webview/bridge_protocol';
+import { installSettings, parseSettings } from '../../config';
 import { channelNames, pageBootstrapScript } from './page_bootstrap';
+import { _onDownload } from './page_downloads';
 
 const secret = '00112233445566778899aabbccddeeff';
 const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
 
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
-function phonePage(body = '', onPost: (text: string) => void = () => undefined) {
+function phonePage(
+  body = '',
+  onPost: (text: string) => void = () => undefined,
+  prepare: (window: DOMWindow) => void = () => undefined,
+) {
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
     url: 'https://easy.lumrasoftware.com/app/',
     runScripts: 'outside-only',
@@ -31,6 +37,7 @@ function phonePage(body = '', onPost: (text: string) => void = () => undefined) 
       },
     },
   });
+  prepare(window);
   window.eval(pageBootstrapScript({ secret }));
   const said = () => posted.map(read);
   const sent = () => said().map((message) => message.kind === 'message' && message.message);
@@ -230,6 +237,144 @@ describe('files chosen in the app', () => {
   });
 });
 
+describe('files the page hands out', () => {
+  const own = 'https://easy.lumrasoftware.com';
+  const statement = Uint8Array.from({ length: filePieceBytes + 1000 }, (_, at) => (at * 7) % 253);
+  const blobUrl = `blob:${own}/6b1f0c3e-2a1d-4c55-9a57-0e3c9d1f2b11`;
+
+  /**
+   * The page wired to a web view controller with the app's own download handler, as the phone's
+   * adapter is; its fetch serves the page's blob. Every text it posts is kept, in order.
+   */
+  async function pageHandingOut(body: string, served: Uint8Array<ArrayBuffer> = statement) {
+    installSettings(parseSettings({}));
+    const fakes = bindFakes();
+    const controller = fakes.webView.createController();
+    await controller.setOnDownload((params) => _onDownload(screen, params));
+    const fetched: string[] = [];
+    let pending = 0;
+    const page = phonePage(
+      body,
+      (text) => {
+        const said = read(text);
+        if (said.kind !== 'message') return;
+        pending += 1;
+        controller.serve({ ...said, senderOrigin: own }, (document, answer) => {
+          pending -= 1;
+          page.answer(document.id, answer);
+        });
+      },
+      (window) => {
+        Object.assign(window, {
+          fetch: async (url: string) => {
+            fetched.push(url);
+            if (url !== blobUrl) throw new TypeError('Failed to fetch');
+            return { blob: async () => new window.Blob([served], { type: 'application/pdf' }) };
+          },
+        });
+      },
+    );
+    const outcomes: unknown[] = [];
+    page.window.addEventListener('lumra:outcome', (event) =>
+      outcomes.push((event as CustomEvent).detail),
+    );
+    const settled = async () => {
+      for (let turn = 0; turn < 200 && (pending > 0 || outcomes.length === 0); turn += 1) {
+        await new Promise((done) => setTimeout(done, 1));
+      }
+    };
+    return { ...page, fakes, fetched, outcomes, settled };
+  }
+  const screen = {
+    isShown: () => true,
+    screenBounds: () => undefined,
+    screenSize: () => ({ width: 1, height: 1 }),
+  };
+
+  const click = (window: DOMWindow, selector: string) => {
+    const event = new window.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+    window.document.querySelector(selector)?.dispatchEvent(event);
+    return event;
+  };
+
+  it('hands the blob to the app in order, no piece larger than a file piece, and the page hears it opened', async () => {
+    const page = await pageHandingOut(
+      `<a id="get" download="statement.pdf" href="${blobUrl}">Statement</a>`,
+    );
+    expect(click(page.window, '#get').defaultPrevented).toBe(true);
+    await page.settled();
+    const asks = page.sent().filter((sent) => sent && sent.kind !== 'channel');
+    expect(asks.map((ask) => ask && ask.kind)).toEqual([
+      'download',
+      'downloadPiece',
+      'downloadPiece',
+    ]);
+    expect(asks[0]).toMatchObject({
+      name: 'statement.pdf',
+      type: 'application/pdf',
+      size: statement.length,
+    });
+    const offsets = asks
+      .slice(1)
+      .map((ask) => (ask && ask.kind === 'downloadPiece' ? ask.offset : -1));
+    expect(offsets).toEqual([0, filePieceBytes]);
+    const [path] = [...page.fakes.downloads.files.keys()];
+    expect(path).toMatch(/\/statement\.pdf$/);
+    expect(page.fakes.downloads.files.get(path!)).toEqual(statement);
+    expect(page.outcomes).toEqual([
+      { channel: 'download', outcome: 'done', reason: 'opened statement.pdf' },
+    ]);
+  });
+
+  it('takes a link the page clicks without putting it in the document', async () => {
+    const page = await pageHandingOut('');
+    page.window.eval(`
+      var link = document.createElement('a');
+      link.download = 'receipt.pdf';
+      link.href = ${JSON.stringify(blobUrl)};
+      link.click();`);
+    await page.settled();
+    expect(page.fetched).toEqual([blobUrl]);
+    expect(page.outcomes).toEqual([
+      { channel: 'download', outcome: 'done', reason: 'opened receipt.pdf' },
+    ]);
+  });
+
+  it('tells the page when it could not read its own file, and leaves other links alone', async () => {
+    const page = await pageHandingOut(
+      '<a id="gone" download href="data:text/plain,hello">Text</a>' +
+        '<a id="web" download href="https://easy.lumrasoftware.com/receipt.pdf">Receipt</a>' +
+        '<a id="plain" href="blob:https://easy.lumrasoftware.com/1">Open</a>',
+    );
+    expect(click(page.window, '#web').defaultPrevented).toBe(false);
+    expect(click(page.window, '#plain').defaultPrevented).toBe(false);
+    expect(click(page.window, '#gone').defaultPrevented).toBe(true);
+    await page.settled();
+    expect(page.fetched).toEqual(['data:text/plain,hello']);
+    expect(page.outcomes).toEqual([
+      {
+        channel: 'download',
+        outcome: 'failed',
+        reason: 'the page could not read its own file: TypeError: Failed to fetch',
+      },
+    ]);
+    expect(page.sent()).toEqual([]);
+  });
+
+  it('sends no piece of a file the app refused', async () => {
+    const page = await pageHandingOut(
+      `<a id="get" download="big.pdf" href="${blobUrl}">Big</a>`,
+      new Uint8Array(50 * 1024 * 1024 + 1),
+    );
+    click(page.window, '#get');
+    await page.settled();
+    expect(page.sent().map((sent) => sent && sent.kind)).toEqual(['download']);
+    expect(page.outcomes).toEqual([
+      { channel: 'download', outcome: 'refused', reason: 'File too large (over 50 MB): big.pdf' },
+    ]);
+  });
+});
+
 describe('what became of a message, told to the page', () => {
   it('is a lumra:outcome event of the document the app answered, and of no other', () => {
     const { window, said, answer } = phonePage();
@@ -263,7 +408,7 @@ describe('what became of a message, told to the page', () => {
 });
 
 describe('a frame inside the page on the phone', () => {
-  it('gets no channels and takes no file inputs', () => {
+  it('gets no channels, takes no file inputs and hands out no files', () => {
     const dom = new JSDOM('<!doctype html><iframe></iframe>', {
       url: 'https://easy.lumrasoftware.com/app/',
       runScripts: 'dangerously',
@@ -276,11 +421,16 @@ describe('a frame inside the page on the phone', () => {
       ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     });
     frame.eval(pageBootstrapScript({ secret }));
-    frame.document.body.innerHTML = '<input type="file">';
-    const click = new frame.MouseEvent('click', { bubbles: true, cancelable: true });
-    frame.document.querySelector('input')?.dispatchEvent(click);
+    frame.document.body.innerHTML =
+      '<input type="file"><a download="x.pdf" href="blob:https://easy.lumrasoftware.com/1">x</a>';
+    const clicks = ['input', 'a'].map((selector) => {
+      const click = new frame.MouseEvent('click', { bubbles: true, cancelable: true });
+      frame.document.querySelector(selector)?.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
     expect(channelNames.filter((name) => name in frame)).toEqual([]);
-    expect(click.defaultPrevented).toBe(false);
+    // The frame's download is the web view's own, which takes no blob: URL: the app hears nothing.
+    expect(clicks).toEqual([false, false]);
     expect(posted).toEqual([]);
   });
 });

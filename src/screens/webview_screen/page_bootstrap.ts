@@ -1,4 +1,9 @@
-import { answerHook, askLengthLimit, bridgeMark } from '../../platform/webview/bridge_protocol';
+import {
+  answerHook,
+  askLengthLimit,
+  bridgeMark,
+  filePieceBytes,
+} from '../../platform/webview/bridge_protocol';
 import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
@@ -318,6 +323,78 @@ const bootstrap = `function (config) {
     };
   }
 
+  // A file the page makes itself (a "blob:" or "data:" link that downloads) would go to the
+  // phone's download manager, which takes http(s) only: its bytes go to the app instead, in
+  // pieces, one file after the other. Without an app around, the browser downloads it as ever.
+  var fetchUrl = window.fetch;
+  var Reader = window.FileReader;
+  var anchorClick = HTMLAnchorElement.prototype.click;
+  var handingOut = [];
+  function isMadeHere(link) {
+    return link.hasAttribute('download') && /^(blob|data):/i.test(link.href);
+  }
+  function handedOut() {
+    handingOut.shift();
+    if (handingOut.length > 0) handOutNext();
+  }
+  function sendPieces(download, blob, offset) {
+    var end = Math.min(offset + config.pieceBytes, blob.size);
+    var reader = new Reader();
+    reader.onload = function () {
+      var url = String(reader.result);
+      var piece = { kind: 'downloadPiece', download: download, offset: offset,
+        base64: url.slice(url.indexOf(',') + 1) };
+      ask(piece, function (answer) {
+        if (answer.accepted === true && end < blob.size) sendPieces(download, blob, end);
+        else handedOut();
+      });
+    };
+    reader.onerror = function () {
+      tellOutcome('download', 'failed', 'the page could not read its own file');
+      handedOut();
+    };
+    reader.readAsDataURL(blob.slice(offset, end));
+  }
+  function handOutNext() {
+    var link = handingOut[0];
+    Promise.resolve()
+      .then(function () { return fetchUrl.call(window, link.href); })
+      .then(function (response) { return response.blob(); })
+      .then(function (blob) {
+        var request = { kind: 'download', name: link.name, type: blob.type, size: blob.size };
+        ask(request, function (answer) {
+          if (answer.accepted === true && blob.size > 0) sendPieces(request.id, blob, 0);
+          else handedOut();
+        });
+      }, function (error) {
+        tellOutcome('download', 'failed', 'the page could not read its own file: ' + error);
+        handedOut();
+      });
+  }
+  function handOut(link) {
+    handingOut.push({ name: link.getAttribute('download') || '', href: link.href });
+    if (handingOut.length === 1) handOutNext();
+  }
+  if (!plain) {
+    window.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var path = event.composedPath ? event.composedPath() : [event.target];
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        if (!(node instanceof Element) || !node.matches('a[href], area[href]')) continue;
+        if (!isMadeHere(node)) return;
+        event.preventDefault();
+        handOut(node);
+        return;
+      }
+    });
+    // A page often clicks a link it never puts in the document: no listener hears that click.
+    HTMLAnchorElement.prototype.click = function () {
+      if (!this.isConnected && isMadeHere(this)) handOut(this);
+      else anchorClick.call(this);
+    };
+  }
+
   // On the phone the web view itself puts each navigation to the app. A frame of the preview
   // cannot be watched from outside, so the page asks before it leaves.
   if (!framed) return;
@@ -419,6 +496,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     frameNoticeLimit: askLengthLimit,
     framesNoticed: framesNoticedPerPage,
     mockImage: mockImageBase64,
+    pieceBytes: filePieceBytes,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
 }

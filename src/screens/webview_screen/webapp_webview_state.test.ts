@@ -5,7 +5,9 @@ import { controllers } from '../../controllers/controller_registry';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { UserController } from '../../controllers/user_controller';
+import { shown } from '../../platform/bridge_monitor/fake';
 import { bindFakes } from '../../platform/fakes';
+import type { DownloadMessage, HostAnswer } from '../../platform/webview/bridge_protocol';
 import { storage } from '../../utils/preference_store';
 import { ChannelName, channelNames } from './page_bootstrap';
 import { addAccountScreenName, WebappWebviewState } from './webapp_webview_state';
@@ -487,5 +489,56 @@ describe('channels', () => {
         { text: 'Image saved to gallery successfully.', seconds: 2 },
       ]);
     });
+  });
+});
+
+describe('a file the page hands out', () => {
+  const say = (message: DownloadMessage, senderOrigin = own) => {
+    const told: HostAnswer[] = [];
+    fakes.webView.controller.serve(
+      { kind: 'message', document: '0123456789abcdef', message, senderOrigin },
+      (_, answer) => told.push(answer),
+    );
+    return told;
+  };
+
+  it('is written and opened, and the monitor row says so, step by step', async () => {
+    createState();
+    say({ kind: 'download', id: 1, name: 'receipt.pdf', type: 'application/pdf', size: 3 });
+    await settle();
+    const told = say({ kind: 'downloadPiece', id: 2, download: 1, offset: 0, base64: 'YWJj' });
+    await settle();
+    expect(told.at(-1)).toEqual({
+      kind: 'outcome',
+      channel: 'download',
+      outcome: 'done',
+      reason: 'opened receipt.pdf',
+    });
+    expect(fakes.downloads.opened.map(({ path }) => path.split('/').at(-1))).toEqual([
+      'receipt.pdf',
+    ]);
+    const [row] = fakes.bridgeMonitor.rows();
+    expect(row?.event).toEqual({
+      kind: 'download',
+      name: 'receipt.pdf',
+      type: 'application/pdf',
+      size: 3,
+      senderOrigin: own,
+    });
+    expect(row?.outcomes.map(shown)).toEqual([
+      'read: receipt.pdf, 3 bytes, application/pdf',
+      "acted: opened receipt.pdf in the phone's viewer for application/pdf",
+    ]);
+  });
+
+  it('is refused from a page the bridge does not serve, with nothing written', async () => {
+    createState();
+    const told = say({ kind: 'download', id: 1, name: 'a.pdf', type: '', size: 3 }, foreign);
+    await settle();
+    expect(told).toEqual([
+      { kind: 'download', id: 1, accepted: false },
+      { kind: 'outcome', channel: 'download', outcome: 'refused', reason: 'sender not trusted' },
+    ]);
+    expect(fakes.downloads.files.size).toBe(0);
   });
 });

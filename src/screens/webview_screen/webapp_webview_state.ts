@@ -20,6 +20,7 @@ import { AddAccountScreen } from '../account/add_account_screen';
 import { ConnectionErrorState } from './connection_error';
 import { bodyLimitOf } from './bridge_contract';
 import { _onShowFileSelector } from './file_chooser';
+import { _onDownload } from './page_downloads';
 import { OutcomeSteps, untrustedReason } from './page_outcome';
 import {
   _saveImageToGallery,
@@ -151,6 +152,14 @@ export class WebappWebviewState implements WebappScreenContext {
         );
         return uris;
       }),
+    );
+    issue(
+      controller.setOnDownload((params) =>
+        _onDownload(
+          this.monitoredBy(resolve(BridgeMonitorPort).saw({ kind: 'download', ...params })),
+          params,
+        ),
+      ),
     );
     this._controller = controller;
     this._connectionError.start();
