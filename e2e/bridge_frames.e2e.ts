@@ -45,8 +45,15 @@ test('an own page inside a foreign frame reaches no channel, no picker and no fi
   await press(nested.getByRole('button', { name: 'Ask for a piece from the nested frame' }));
 
   const origin = `http://app.lumra.localhost:${port(page)}`;
-  await expect(monitorRows(page)).toHaveCount(18);
-  for (const row of await monitorRows(page).all()) {
+  // The frames themselves show too, as frame rows; what they sent is dropped unread.
+  const dropped = monitorRows(page).and(page.locator('[data-kind="message"]'));
+  await expect(dropped).toHaveCount(18);
+  await expect(
+    monitorRows(page)
+      .and(page.locator('[data-kind="frame"]'))
+      .filter({ hasText: `http://foreign.localhost:${port(page)}/webapp/foreign.html` }),
+  ).not.toHaveCount(0);
+  for (const row of await dropped.all()) {
     await expect(row.locator('.time, .kind, .asked, .sender, td.body, td.outcome')).toHaveText([
       /^\d\d:\d\d:\d\d\.\d{3}$/,
       'Message',
@@ -56,8 +63,8 @@ test('an own page inside a foreign frame reaches no channel, no picker and no fi
       'dropped a frame inside the page sent it',
     ]);
   }
-  const dropped = `Web view: dropped a message from ${origin}: a frame inside the page sent it`;
-  expect((await appLines(page)).filter((line) => line === dropped)).toHaveLength(18);
+  const droppedLine = `Web view: dropped a message from ${origin}: a frame inside the page sent it`;
+  expect((await appLines(page)).filter((line) => line === droppedLine)).toHaveLength(18);
   expect(await storedPreferences(page)).not.toHaveProperty('mmoneyWallet');
   const launched = await appWindow(page).evaluate(() => window.lumraLaunches ?? []);
   expect(launched as { url: string; mode: LaunchMode }[]).toEqual([]);

@@ -19,8 +19,9 @@ const sampleBase64 = readFileSync(join(root, 'preview', 'webapp', 'images', 'sam
 const urlSafeLength = sampleBase64.replace(/=+$/, '').length;
 
 const port = (page: Page) => new URL(page.url()).port;
+// The demo page's frames show as rows of their own each time the page loads: left out here.
 const monitorRows = (page: Page) =>
-  page.getByRole('table', { name: 'Bridge monitor' }).locator('tbody tr');
+  page.getByRole('table', { name: 'Bridge monitor' }).locator('tbody tr:not([data-kind="frame"])');
 const steps = (row: Locator) => row.locator('td.outcome li');
 /** A row's fields: time, kind, what was asked, sender, body, outcome. */
 const fields = '.time, .kind, .asked, .sender, td.body, td.outcome';
@@ -405,6 +406,8 @@ test('the monitor stays beside the phone, shows a short JSON body on one line, c
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { app } = await openPanel(page);
+  // Rows of the kinds hidden are neither copied nor exported.
+  await page.getByRole('checkbox', { name: 'Frames' }).uncheck();
   await press(app.getByRole('button', { name: 'mmoneyAccountBinding: JSON text', exact: true }));
   await press(app.getByRole('button', { name: 'openExternalBrowser: nothing', exact: true }));
   await expect(monitorRows(page)).toHaveCount(2);
@@ -486,24 +489,26 @@ test('the bridge typings are served and type-check a page script that uses every
       join(dir, 'page.ts'),
       [
         '/// <reference path="./lumra-bridge.d.ts" />',
-        "closeWebview.postMessage('');",
-        "window.accountBinding.postMessage('');",
-        "mmoneyAccountBinding.postMessage('2055551234');",
+        "closeWebview?.postMessage('');",
+        "window.accountBinding?.postMessage('');",
+        "mmoneyAccountBinding?.postMessage('2055551234');",
         "const photo: LumraBridge.ImageObject = { url: 'https://example.org/a.png' };",
-        'captureWindow.postMessage(JSON.stringify(photo));',
+        'captureWindow?.postMessage(JSON.stringify(photo));',
         "const dataUrl: LumraBridge.ImageDataUrl = 'data:image/png;base64,iVBORw0KGgo=';",
-        'window.share.postMessage(dataUrl);',
+        'window.share?.postMessage(dataUrl);',
         "const link: LumraBridge.LinkObject = { text: 'Gold today', url: 'https://example.org/', title: 'Lumra' };",
-        'shareLink.postMessage(JSON.stringify(link));',
+        'shareLink?.postMessage(JSON.stringify(link));',
         "const wrapped: LumraBridge.Bodies['openExternalBrowser'] = {",
         "  type: 'openExternalBrowser',",
         "  data: { url: 'https://example.org/terms' },",
         '};',
-        'openExternalBrowser.postMessage(JSON.stringify(wrapped));',
+        'openExternalBrowser?.postMessage(JSON.stringify(wrapped));',
         '// @ts-expect-error the app has no such channel',
-        "window.sharelink.postMessage('');",
+        "window.sharelink?.postMessage('');",
+        '// @ts-expect-error a frame or a plain tab has no channels',
+        "window.shareLink.postMessage('');",
         '// @ts-expect-error a body is one text',
-        "shareLink.postMessage({ text: 'x' });",
+        "shareLink?.postMessage({ text: 'x' });",
         '// @ts-expect-error the app reads no subject',
         "const misnamed: LumraBridge.LinkObject = { subject: 'x' };",
         '// @ts-expect-error a data URL is of an image',

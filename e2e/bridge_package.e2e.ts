@@ -59,7 +59,7 @@ test('the tarball installs with the app version and type-checks a page that uses
     "post('openExternalBrowser', { type: 'openExternalBrowser', data: { url: 'https://example.org/' } });",
     "const link: Body<'openExternalBrowser'> = { url: 'https://example.org/terms' };",
     "post('openExternalBrowser', link);",
-    "if (channelsReady()) window.accountBinding.postMessage('');",
+    "if (channelsReady()) window.accountBinding?.postMessage('');",
     '// @ts-expect-error the app reads "text" and "url", not these',
     "post('shareLink', { txt: 'Gold today', link: location.href });",
     '// @ts-expect-error the link is the body',
@@ -77,7 +77,7 @@ test('the tarball installs with the app version and type-checks a page that uses
     '// @ts-expect-error nor their postMessage',
     'shareLink.postMessage = () => undefined;',
     '// @ts-expect-error a channel called directly takes a text',
-    "shareLink.postMessage({ text: 'x' });",
+    "shareLink?.postMessage({ text: 'x' });",
     '',
   ].join('\n');
   const checked = typeCheck({ 'page.ts': page }, [
@@ -104,7 +104,7 @@ test('a page without the client gets the channels typed through its tsconfig', (
   };
   const plain = [
     "const link: LumraBridge.Bodies['shareLink'] = { text: 'Gold today' };",
-    'shareLink.postMessage(JSON.stringify(link));',
+    'shareLink?.postMessage(JSON.stringify(link));',
     '// @ts-expect-error no such member',
     "const wrong: LumraBridge.LinkObject = { subject: 'x' };",
     'export { wrong };',

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 
 import { previewEnvironment } from '../preview/preview_settings';
 import { startPreviewServer } from '../preview/server';
-import { exportedAssets, repositoryRoot, sortExportedAssets } from './bench_assets';
+import { ExportedAsset, exportedAssets, repositoryRoot, sortExportedAssets } from './bench_assets';
+import { iconFontSource } from './icon_font';
 import {
   Breakdown,
   compareBreakdowns,
@@ -30,6 +31,7 @@ import { median, SettleRule, settledPairs } from './bench_settle';
 
 const budgets = JSON.parse(readFileSync(join(repositoryRoot, 'bench', 'budgets.json'), 'utf8')) as {
   androidExport: { maxRatio: number };
+  androidAssets: { maxBytes: number };
   hermesBytecode: { maxRatio: number };
   webJsGzip: { maxRatio: number };
   firstContentfulPaint: { maxRatio: number; settle: SettleRule };
@@ -229,6 +231,17 @@ function sizeFigures() {
       app.total / allowed > budgets.androidExport.maxRatio
         ? `${times(app.total / allowed)} > ${budgets.androidExport.maxRatio}×`
         : undefined,
+  });
+  const assetBytes = (assets: ExportedAsset[]) => assets.reduce((sum, { bytes }) => sum + bytes, 0);
+  const appAssets = assetBytes(app.assets);
+  const { maxBytes } = budgets.androidAssets;
+  rows.push({
+    figure: 'Android assets (the icon font)',
+    app: `${mb(appAssets)} (${kb(assetBytes(app.assets.filter(({ source }) => source === iconFontSource)))})`,
+    bare: mb(assetBytes(bare.assets)),
+    ratio: '',
+    budget: `< ${mb(maxBytes)}`,
+    miss: appAssets < maxBytes ? undefined : `${mb(appAssets)} ≥ ${mb(maxBytes)}`,
   });
   rows.push({
     figure: 'Android assets that nothing draws',

@@ -22,7 +22,7 @@ declare namespace LumraBridge {
     /** Saves the image to the gallery, once the user allows access to pictures. */
     captureWindow: ImageDataUrl | Base64Image | ImageUrl | ImageObject;
     /** Shares the image through the share sheet; a data URL is read before any JSON. */
-    share: ImageDataUrl | Base64Image | ImageUrl | ImageObject;
+    share: ImageDataUrl | Base64Image | ImageUrl | ShareImageObject;
     /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
     shareLink: LinkObject | PlainText;
     /** Opens the URL outside the app: an external application, else the in-app browser view. */
@@ -54,24 +54,36 @@ declare namespace LumraBridge {
   type Wallet = string;
 
   /** A data URL: the app decodes the Base64 text after its first ",". */
-  type ImageDataUrl = `data:image${string}`;
+  type ImageDataUrl = `data:image/${string},${string}`;
 
-  /** Base64 text of the image bytes, standard or URL-safe alphabet, "=" padding optional. */
-  type Base64Image = string;
+  /** Base64 text of the image bytes, standard or URL-safe alphabet, "=" padding optional: made by the client's base64Image(), which checks it. */
+  type Base64Image = string & { readonly [checkedBase64]: true };
 
   /** An image the app downloads with a plain GET; any status outside 200 to 299 fails. */
   type ImageUrl = `http://${string}` | `https://${string}`;
 
   /** An object: the first member that is not null names the image; none of them means no image. */
   interface ImageObject {
-    /** Base64 text of the image ("captureWindow" also takes a data URL here). */
-    image?: string | null;
-    /** An http(s) URL the app downloads, or a data URL ("share" downloads it, so a data URL fails there). */
-    url?: string | null;
+    /** Base64 text of the image, or a data URL. */
+    image?: Base64Image | ImageDataUrl | null;
+    /** An http(s) URL the app downloads, or a data URL, which it decodes. */
+    url?: ImageUrl | ImageDataUrl | null;
     /** Base64 text of the image, read like "image". */
-    data?: string | null;
+    data?: Base64Image | null;
     /** Base64 text of the image, read like "image". */
-    base64?: string | null;
+    base64?: Base64Image | null;
+  }
+
+  /** An object, read as "captureWindow" reads one, except that "url" is always downloaded. */
+  interface ShareImageObject {
+    /** Base64 text of the image. */
+    image?: Base64Image | null;
+    /** An http(s) URL the app downloads (a data URL is not downloaded: it fails). */
+    url?: ImageUrl | null;
+    /** Base64 text of the image, read like "image". */
+    data?: Base64Image | null;
+    /** Base64 text of the image, read like "image". */
+    base64?: Base64Image | null;
   }
 
   /** The link to share; with "text" and "url" both empty nothing is shared. */
@@ -92,22 +104,28 @@ declare namespace LumraBridge {
     /** Marks this form. */
     type: "openExternalBrowser";
     /** Holds the URL; without it the app opens nothing. */
-    data?: {
+    data: {
       /** The URL to open outside the app. */
-      url?: string | null;
-    } | null;
+      url: AnyUrl;
+    };
   }
 
   /** The plain object form. */
   interface UrlObject {
-    /** Anything but "openExternalBrowser", or absent. */
-    type?: unknown;
+    /** Left out: an object whose "type" is "openExternalBrowser" is the wrapped form (the app reads any other "type" as this form too). */
+    type?: undefined;
     /** The URL to open outside the app. */
-    url?: string | null;
+    url: AnyUrl;
   }
 
   /** Any other text is taken as the URL itself. */
-  type PlainUrl = string;
+  type PlainUrl = AnyUrl;
+
+  /** A URL: a scheme, a ":" and the rest; the app hands it to the platform as it is. */
+  type AnyUrl = `${string}:${string}`;
+
+  /** Marks a text that the client's base64Image() has checked. */
+  const checkedBase64: unique symbol;
 
   /**
    * What became of a channel message, a file input or a file the page handed out (a "blob:" or
@@ -132,34 +150,36 @@ interface WindowEventMap {
   "lumra:outcome": CustomEvent<LumraBridge.Outcome>;
 }
 
+// Only the web view's top document has channels, and on the phone only once the app's
+// bootstrap has arrived: a frame, a plain tab or an early script finds none.
 interface Window {
   /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
-  readonly closeWebview: LumraBridge.Channel;
+  readonly closeWebview?: LumraBridge.Channel;
   /** Opens the add-account screen above the page, unless it is already on top. */
-  readonly accountBinding: LumraBridge.Channel;
+  readonly accountBinding?: LumraBridge.Channel;
   /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
-  readonly mmoneyAccountBinding: LumraBridge.Channel;
+  readonly mmoneyAccountBinding?: LumraBridge.Channel;
   /** Saves the image to the gallery, once the user allows access to pictures. */
-  readonly captureWindow: LumraBridge.Channel;
+  readonly captureWindow?: LumraBridge.Channel;
   /** Shares the image through the share sheet; a data URL is read before any JSON. */
-  readonly share: LumraBridge.Channel;
+  readonly share?: LumraBridge.Channel;
   /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
-  readonly shareLink: LumraBridge.Channel;
+  readonly shareLink?: LumraBridge.Channel;
   /** Opens the URL outside the app: an external application, else the in-app browser view. */
-  readonly openExternalBrowser: LumraBridge.Channel;
+  readonly openExternalBrowser?: LumraBridge.Channel;
 }
 
 /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
-declare const closeWebview: LumraBridge.Channel;
+declare const closeWebview: LumraBridge.Channel | undefined;
 /** Opens the add-account screen above the page, unless it is already on top. */
-declare const accountBinding: LumraBridge.Channel;
+declare const accountBinding: LumraBridge.Channel | undefined;
 /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
-declare const mmoneyAccountBinding: LumraBridge.Channel;
+declare const mmoneyAccountBinding: LumraBridge.Channel | undefined;
 /** Saves the image to the gallery, once the user allows access to pictures. */
-declare const captureWindow: LumraBridge.Channel;
+declare const captureWindow: LumraBridge.Channel | undefined;
 /** Shares the image through the share sheet; a data URL is read before any JSON. */
-declare const share: LumraBridge.Channel;
+declare const share: LumraBridge.Channel | undefined;
 /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
-declare const shareLink: LumraBridge.Channel;
+declare const shareLink: LumraBridge.Channel | undefined;
 /** Opens the URL outside the app: an external application, else the in-app browser view. */
-declare const openExternalBrowser: LumraBridge.Channel;
+declare const openExternalBrowser: LumraBridge.Channel | undefined;

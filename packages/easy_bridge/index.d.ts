@@ -28,6 +28,12 @@ export declare function post<C extends ChannelName>(
 ): boolean;
 
 /**
+ * The text as Base64 of an image's bytes, for the bodies that take one; throws a TypeError when
+ * the app could not read it (a letter outside both alphabets, a length that holds no whole bytes).
+ */
+export declare function base64Image(text: string): LumraBridge.Base64Image;
+
+/**
  * Calls the listener with what became of each channel message and file input of this document
  * (its "lumra:outcome" events). Returns the function that stops it.
  */

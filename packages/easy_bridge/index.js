@@ -19,6 +19,19 @@ export function post(channel, body) {
   return true;
 }
 
+// The app reads Base64 in the standard and the URL-safe alphabet, with or without "=" padding;
+// a length that no bytes have fails there, so it fails here.
+export function base64Image(text) {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(text)) {
+    throw new TypeError('Not Base64 text: only letters, digits, "+", "/", "-", "_" and "=" padding');
+  }
+  const letters = text.replace(/=+$/, '').length;
+  if (letters % 4 === 1 || (letters < text.length && text.length % 4 !== 0)) {
+    throw new TypeError('Not Base64 text: ' + text.length + ' characters hold no whole bytes');
+  }
+  return text;
+}
+
 export function onOutcome(listener) {
   if (typeof window === 'undefined') return () => undefined;
   const heard = (event) => listener(event.detail);

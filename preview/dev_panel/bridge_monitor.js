@@ -171,21 +171,37 @@
     );
   }
 
-  /** The rows drawn, by id, with the number of steps each shows. */
+  /** The rows drawn, by run and id, with the number of steps each shows. */
   let drawn = new Map();
   let source = null;
   let drawnVersion = -1;
   let clearedBefore = 0;
+  // Each start of the app is a run; its rows are numbered from 1 again.
+  let run = 0;
+  /** This run's rows as last read: the app's page takes them along when it reloads. */
+  let runRows = [];
+  /** The rows of earlier runs (oldest first), kept here across "Reload app". */
+  let earlier = [];
 
   function reset() {
     drawn = new Map();
     body.replaceChildren();
   }
 
+  function drawReload(at) {
+    const line = make(
+      'tr',
+      { className: 'bridge-reload' },
+      make('td', { colSpan: 4, textContent: `App reloaded at ${timeOf(at)}` }),
+    );
+    body.prepend(line);
+  }
+
   const kindLabelOf = (event) => kinds.find(([kind]) => kind === event.kind)?.[2] ?? event.kind;
 
   function draw(row) {
-    const known = drawn.get(row.id);
+    const key = `${run}:${row.id}`;
+    const known = drawn.get(key);
     if (known !== undefined) {
       if (known.steps === row.outcomes.length) return;
       known.outcome.replaceChildren(outcomeList(row.outcomes));
@@ -213,7 +229,7 @@
     );
     line.dataset.kind = row.event.kind;
     body.prepend(line);
-    drawn.set(row.id, { outcome, steps: row.outcomes.length });
+    drawn.set(key, { outcome, steps: row.outcomes.length });
     if (body.rows.length > shownRows) body.lastElementChild.remove();
   }
 
@@ -225,17 +241,24 @@
       return;
     }
     if (monitor === undefined) return;
-    // A reloaded app starts a new run: the old run's rows went with it.
+    // A reloaded app starts a new run: its rows follow the old run's, which stay drawn.
     if (monitor !== source) {
+      if (source !== null) {
+        earlier = [...earlier, ...runRows].slice(-shownRows);
+        drawReload(Date.now());
+      }
       source = monitor;
+      run += 1;
+      runRows = [];
       drawnVersion = -1;
       clearedBefore = 0;
-      reset();
     }
     const version = monitor.version();
     if (version === drawnVersion) return;
     drawnVersion = version;
-    for (const row of monitor.rows()) if (row.id > clearedBefore) draw(row);
+    // The rows themselves stay readable once their page has gone; the app's list does not.
+    runRows = [...monitor.rows()].filter((row) => row.id > clearedBefore);
+    runRows.forEach(draw);
   }
 
   /** The rows of the kinds shown and not cleared, oldest first. */
@@ -243,9 +266,7 @@
     const hidden = kinds
       .map(([kind]) => kind)
       .filter((kind) => section.classList.contains(`hide-${kind}`));
-    return (source?.rows() ?? []).filter(
-      (row) => row.id > clearedBefore && !hidden.includes(row.event.kind),
-    );
+    return [...earlier, ...runRows].filter((row) => !hidden.includes(row.event.kind));
   }
 
   function rowAsText(row) {
@@ -291,7 +312,9 @@
   });
 
   clear.addEventListener('click', () => {
-    clearedBefore = source?.rows().at(-1)?.id ?? 0;
+    clearedBefore = runRows.at(-1)?.id ?? clearedBefore;
+    earlier = [];
+    runRows = [];
     reset();
   });
   setInterval(refresh, 250);

@@ -1,5 +1,6 @@
-// The phone's connection, switched off and on: while it is off, the app's web view cannot load
-// pages, as on a phone without network, and the app hears the change as it would hear Android's.
+// The phone's connection, switched off and on: while it is off (or the browser itself is offline),
+// the app's web view cannot load pages, as on a phone without network, and the app hears the
+// change as it would hear Android's.
 // The app's frame shares this page's origin; the switch goes through the app's own hook.
 'use strict';
 
@@ -35,11 +36,13 @@
     note.textContent = network === undefined ? 'The app has not started yet.' : '';
     network?.setOffline(offline.checked);
   });
-  // Follows the app, which keeps the switch across its reloads.
+  // Follows the app, which keeps the switch across its reloads, and the browser's own mode.
+  const browserNote = 'The browser is offline: so is the phone, whatever the switch says.';
   setInterval(() => {
     const network = appNetwork();
-    if (network !== undefined && document.activeElement !== offline) {
-      offline.checked = network.offline();
-    }
+    if (network === undefined) return;
+    if (document.activeElement !== offline) offline.checked = network.offline();
+    if (network.browserOffline()) note.textContent = browserNote;
+    else if (note.textContent === browserNote) note.textContent = '';
   }, 400);
 })();

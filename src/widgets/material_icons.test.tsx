@@ -20,8 +20,11 @@ describe('MaterialIcons', () => {
     }
   });
 
-  it("loads the package's icon font under the package's family name", () => {
-    expect(MaterialIcons.font).toEqual(PackageIcons.font);
+  // The app's cut holds only its own glyphs: taken for the package's set it would draw boxes.
+  it("loads its font under a family other than the package's", () => {
+    const families = Object.keys(MaterialIcons.font);
+    expect(families).toHaveLength(1);
+    expect(families).not.toContain(Object.keys(PackageIcons.font)[0]);
   });
 
   describe('before its font is loaded', () => {
@@ -40,11 +43,12 @@ describe('MaterialIcons', () => {
     it('draws nothing, then the glyph in the icon font once the font is there', async () => {
       render(<MaterialIcons name="arrow-back" size={24} color="#E30613" />);
       expect(screen.queryByText(arrow)).toBeNull();
-      expect(Font.loadAsync).toHaveBeenCalledWith(PackageIcons.font);
+      expect(Font.loadAsync).toHaveBeenCalledWith(MaterialIcons.font);
 
       settle.resolve();
       const glyph = await screen.findByText(arrow);
-      expect(glyph).toHaveStyle({ fontFamily: 'material', fontSize: 24, color: '#E30613' });
+      const [family] = Object.keys(MaterialIcons.font);
+      expect(glyph).toHaveStyle({ fontFamily: family, fontSize: 24, color: '#E30613' });
     });
 
     it('stays empty and says so in the log when the font cannot be loaded', async () => {

@@ -3,38 +3,16 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { debugLog, printed } from '../platform/debug_log/debug_log';
+import { glyphMap, IconName } from './material_icon_glyphs';
 
-// The Material icons the app draws, with their code points in the icon font. The icon package's
-// own set carries the names of all two thousand glyphs, which cost more than the app's screens,
-// and its icon class brings image rendering and an icon button that nothing here draws.
-const glyphMap = {
-  'account-balance': 0xe84f,
-  apps: 0xe5c3,
-  'arrow-back': 0xe5c4,
-  'arrow-drop-down': 0xe5c5,
-  'camera-alt': 0xe3b0,
-  campaign: 0xef49,
-  check: 0xe5ca,
-  'check-circle': 0xe86c,
-  close: 0xe5cd,
-  error: 0xe000,
-  'keyboard-arrow-down': 0xe313,
-  'location-on': 0xe0c8,
-  'monetization-on': 0xe263,
-  notifications: 0xe7f4,
-  'notifications-active': 0xe7f7,
-  warning: 0xe002,
-  'wifi-off': 0xe648,
-};
-
-// The font's family name is the package's own, so that a face loaded for either serves both.
-const family = 'material';
-const font = {
-  [family]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-};
+// The package's icon class brings image rendering and an icon button that nothing here draws.
+// The font is the app's own cut of the package's, with the glyphs of the map only: under a
+// family of its own, so that it never stands in for one of the package's whole sets.
+const family = 'lumra-material-icons';
+const font = { [family]: require('../../assets/fonts/material_icons.ttf') };
 
 interface IconProps {
-  name: keyof typeof glyphMap;
+  name: IconName;
   size: number;
   color: string;
   testID?: string;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
@@ -6,6 +5,7 @@ import { AppRegistry, StyleSheet, Text } from 'react-native';
 
 import { bindFakes } from '../fakes';
 import { everyFace } from '../../testing/font_faces';
+import MaterialIcons from '../../widgets/material_icons';
 import { createAppRoot } from './adapter.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));

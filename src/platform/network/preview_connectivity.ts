@@ -5,8 +5,11 @@ declare global {
   interface Window {
     /** The preview's stand-in for the phone's connection, switched by the developer panel. */
     lumraNetwork?: {
+      /** The panel's switch. */
       offline(): boolean;
       setOffline(offline: boolean): void;
+      /** Whether the browser itself says it is offline (its developer tools can switch it). */
+      browserOffline(): boolean;
     };
   }
 }
@@ -14,30 +17,42 @@ declare global {
 /** localStorage key: the switch stays across reloads, as a phone stays offline across starts. */
 export const previewNetworkKey = 'lumra.network';
 
-function stored(): Connectivity {
+function storedSwitch(): boolean {
   try {
-    return localStorage.getItem(previewNetworkKey) === 'offline' ? 'offline' : 'online';
+    return localStorage.getItem(previewNetworkKey) === 'offline';
   } catch {
-    return 'online';
+    return false;
   }
 }
+
+const browserOffline = () => navigator.onLine === false;
 
 let shared: ConnectivityReports | undefined;
 
 /**
- * The preview machine is always on the loopback, so the phone's connection is a switch: while it
- * is off, the web view's page loads fail as the phone's would.
+ * The preview machine is always on the loopback, so the phone's connection is the panel's switch
+ * and the browser's own offline mode: while either is off, the web view's page loads fail as the
+ * phone's would.
  */
 export function previewConnectivity(): ConnectivityReports {
   if (shared !== undefined) return shared;
   const reports = new ConnectivityReports();
-  reports.report(stored());
+  let switchedOff = storedSwitch();
+  const report = (): void => {
+    const connectivity: Connectivity = switchedOff || browserOffline() ? 'offline' : 'online';
+    reports.report(connectivity);
+  };
+  report();
+  window.addEventListener('online', report);
+  window.addEventListener('offline', report);
   window.lumraNetwork = {
-    offline: () => reports.current() === 'offline',
+    offline: () => switchedOff,
     setOffline(offline) {
+      switchedOff = offline;
       localStorage.setItem(previewNetworkKey, offline ? 'offline' : 'online');
-      reports.report(offline ? 'offline' : 'online');
+      report();
     },
+    browserOffline,
   };
   shared = reports;
   return reports;

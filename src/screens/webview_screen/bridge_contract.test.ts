@@ -2,7 +2,13 @@ import ts from 'typescript';
 
 import { installSettings, parseSettings } from '../../config';
 import { shownWebappScreen } from '../../testing/webapp_screen';
-import { bridgeContract, ChannelName, channelNames, MemberContract } from './bridge_contract';
+import {
+  anyUrlType,
+  bridgeContract,
+  ChannelName,
+  channelNames,
+  MemberContract,
+} from './bridge_contract';
 import { bridgeTypings } from './bridge_typings';
 import * as scriptChannels from './script_channels';
 
@@ -63,13 +69,18 @@ function declaredPaths(channel: string): string[] {
   });
 }
 
+/** A value of a required member's type: its literal, or a URL for a URL. */
+function sampleOf(type: string): unknown {
+  return type === anyUrlType ? 'https://probe.example/' : JSON.parse(type);
+}
+
 /** Probes that take each object form down every branch: its marks set, its nested objects empty. */
 function probeBodies(channel: ChannelName): string[] {
   const probe = (members: Readonly<Record<string, MemberContract>>): Record<string, unknown> =>
     Object.fromEntries(
       Object.entries(members).flatMap(([name, member]) => {
         if ('members' in member) return [[name, probe(member.members)]];
-        return member.required ? [[name, JSON.parse(member.type)]] : [];
+        return member.required ? [[name, sampleOf(member.type)]] : [];
       }),
     );
   const objects = bridgeContract[channel].bodies.flatMap((form) =>

@@ -34,46 +34,77 @@ const ignoredBody: BodyForm = {
   does: 'Any text: the app does not read it.',
 };
 
+// Where a body has a shape the app looks for, its type says so: a data URL, an http(s) URL, or
+// Base64 text the client's base64Image() has checked (Base64 has no prefix a template can name).
+const dataUrlType = '`data:image/${string},${string}`';
+const webUrlType = '`http://${string}` | `https://${string}`';
+const base64Type = 'Base64Image';
+
 /** The members of an image object, in the order the app looks for the first one not null. */
 export const imageMembers = {
   image: {
-    type: 'string | null',
-    does: 'Base64 text of the image ("captureWindow" also takes a data URL here).',
+    type: `${base64Type} | ImageDataUrl | null`,
+    does: 'Base64 text of the image, or a data URL.',
   },
   url: {
-    type: 'string | null',
-    does: 'An http(s) URL the app downloads, or a data URL ("share" downloads it, so a data URL fails there).',
+    type: `ImageUrl | ImageDataUrl | null`,
+    does: 'An http(s) URL the app downloads, or a data URL, which it decodes.',
   },
-  data: { type: 'string | null', does: 'Base64 text of the image, read like "image".' },
-  base64: { type: 'string | null', does: 'Base64 text of the image, read like "image".' },
+  data: { type: `${base64Type} | null`, does: 'Base64 text of the image, read like "image".' },
+  base64: { type: `${base64Type} | null`, does: 'Base64 text of the image, read like "image".' },
 } as const satisfies Record<string, MemberContract>;
 
 export type ImageMember = keyof typeof imageMembers;
 
-const imageForms: readonly BodyForm[] = [
+/** "share" reads the same members, but downloads whatever "url" names and decodes only Base64. */
+const shareImageMembers = {
+  image: { type: `${base64Type} | null`, does: 'Base64 text of the image.' },
+  url: {
+    type: 'ImageUrl | null',
+    does: 'An http(s) URL the app downloads (a data URL is not downloaded: it fails).',
+  },
+  data: imageMembers.data,
+  base64: imageMembers.base64,
+} as const satisfies Record<ImageMember, MemberContract>;
+
+const imageTextForms: readonly BodyForm[] = [
   {
     kind: 'text',
     name: 'ImageDataUrl',
-    type: '`data:image${string}`',
+    type: dataUrlType,
     does: 'A data URL: the app decodes the Base64 text after its first ",".',
   },
   {
     kind: 'text',
     name: 'Base64Image',
-    type: 'string',
-    does: 'Base64 text of the image bytes, standard or URL-safe alphabet, "=" padding optional.',
+    type: 'string & { readonly [checkedBase64]: true }',
+    does: 'Base64 text of the image bytes, standard or URL-safe alphabet, "=" padding optional: made by the client\'s base64Image(), which checks it.',
   },
   {
     kind: 'text',
     name: 'ImageUrl',
-    type: '`http://${string}` | `https://${string}`',
+    type: webUrlType,
     does: 'An image the app downloads with a plain GET; any status outside 200 to 299 fails.',
   },
+];
+
+const galleryImageForms: readonly BodyForm[] = [
+  ...imageTextForms,
   {
     kind: 'json',
     name: 'ImageObject',
     does: 'An object: the first member that is not null names the image; none of them means no image.',
     members: imageMembers,
+  },
+];
+
+const shareImageForms: readonly BodyForm[] = [
+  ...imageTextForms,
+  {
+    kind: 'json',
+    name: 'ShareImageObject',
+    does: 'An object, read as "captureWindow" reads one, except that "url" is always downloaded.',
+    members: shareImageMembers,
   },
 ];
 
@@ -89,17 +120,28 @@ export type LinkMember = keyof typeof linkMembers;
 /** The "type" that marks the wrapped form of an "openExternalBrowser" body. */
 export const typedUrlType = 'openExternalBrowser';
 
+/** A URL of any scheme (https:, tel:, mailto:, …), declared beside the forms in the typings. */
+export const anyUrlType = 'AnyUrl';
+
+// The two object forms are told apart by "type": the wrapped form names it, the plain one leaves it
+// out, so that a wrapped form's "type" beside a plain "url" (which opens nothing) does not type-check.
 export const typedUrlMembers = {
   type: { type: JSON.stringify(typedUrlType), does: 'Marks this form.', required: true },
   data: {
     does: 'Holds the URL; without it the app opens nothing.',
-    members: { url: { type: 'string | null', does: 'The URL to open outside the app.' } },
+    required: true,
+    members: {
+      url: { type: anyUrlType, does: 'The URL to open outside the app.', required: true },
+    },
   },
 } as const satisfies Record<string, MemberContract>;
 
 export const urlMembers = {
-  type: { type: 'unknown', does: `Anything but ${JSON.stringify(typedUrlType)}, or absent.` },
-  url: { type: 'string | null', does: 'The URL to open outside the app.' },
+  type: {
+    type: 'undefined',
+    does: `Left out: an object whose "type" is ${JSON.stringify(typedUrlType)} is the wrapped form (the app reads any other "type" as this form too).`,
+  },
+  url: { type: anyUrlType, does: 'The URL to open outside the app.', required: true },
 } as const satisfies Record<string, MemberContract>;
 
 export type ExternalBrowserMember = keyof typeof typedUrlMembers | keyof typeof urlMembers;
@@ -123,11 +165,11 @@ export const bridgeContract = {
   },
   captureWindow: {
     does: 'Saves the image to the gallery, once the user allows access to pictures.',
-    bodies: imageForms,
+    bodies: galleryImageForms,
   },
   share: {
     does: 'Shares the image through the share sheet; a data URL is read before any JSON.',
-    bodies: imageForms,
+    bodies: shareImageForms,
   },
   shareLink: {
     does: 'Shares the text and the link, with the title as subject; any other body is shared as it came.',
@@ -154,7 +196,7 @@ export const bridgeContract = {
       {
         kind: 'text',
         name: 'PlainUrl',
-        type: 'string',
+        type: anyUrlType,
         does: 'Any other text is taken as the URL itself.',
       },
     ],

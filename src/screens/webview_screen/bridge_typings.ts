@@ -1,5 +1,6 @@
 import { requestOutcomes } from '../../platform/webview/bridge_protocol';
 import {
+  anyUrlType,
   BodyForm,
   bridgeContract,
   ChannelName,
@@ -20,7 +21,7 @@ function memberLines(members: Readonly<Record<string, MemberContract>>, indent: 
       const type =
         'type' in member
           ? member.type
-          : `{\n${memberLines(member.members, `${indent}  `)}${indent}} | null`;
+          : `{\n${memberLines(member.members, `${indent}  `)}${indent}}${optional === '' ? '' : ' | null'}`;
       return `${doc(indent, member.does)}${indent}${name}${optional}: ${type};\n`;
     })
     .join('');
@@ -87,6 +88,12 @@ export function bridgeTypings(): string {
     '',
     formsOfAllChannels().map(formDeclaration).join('\n').trimEnd(),
     '',
+    `  /** A URL: a scheme, a ":" and the rest; the app hands it to the platform as it is. */`,
+    `  type ${anyUrlType} = \`\${string}:\${string}\`;`,
+    '',
+    "  /** Marks a text that the client's base64Image() has checked. */",
+    '  const checkedBase64: unique symbol;',
+    '',
     '  /**',
     '   * What became of a channel message, a file input or a file the page handed out (a "blob:" or',
     '   * "data:" link that downloads): the detail of a "lumra:outcome" event.',
@@ -110,11 +117,13 @@ export function bridgeTypings(): string {
     '  "lumra:outcome": CustomEvent<LumraBridge.Outcome>;',
     '}',
     '',
+    "// Only the web view's top document has channels, and on the phone only once the app's",
+    '// bootstrap has arrived: a frame, a plain tab or an early script finds none.',
     'interface Window {',
-    perChannel('  ', (name) => `readonly ${name}: LumraBridge.Channel;`),
+    perChannel('  ', (name) => `readonly ${name}?: LumraBridge.Channel;`),
     '}',
     '',
-    perChannel('', (name) => `declare const ${name}: LumraBridge.Channel;`),
+    perChannel('', (name) => `declare const ${name}: LumraBridge.Channel | undefined;`),
     '',
   ].join('\n');
 }
@@ -149,6 +158,12 @@ export declare function post<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): boolean;
+
+/**
+ * The text as Base64 of an image's bytes, for the bodies that take one; throws a TypeError when
+ * the app could not read it (a letter outside both alphabets, a length that holds no whole bytes).
+ */
+export declare function base64Image(text: string): LumraBridge.Base64Image;
 
 /**
  * Calls the listener with what became of each channel message and file input of this document

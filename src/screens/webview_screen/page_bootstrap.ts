@@ -51,11 +51,12 @@ const bootstrap = `function (config) {
     nativeBridge.postMessage : null;
 
   // As on the phone, only the web view's top document has channels. A frame inside the page
-  // gets none, and in the preview says so once, through the top document, so that the monitor
-  // shows it: the app reads nothing a frame posts.
+  // gets none, and in the preview one deeper than the top document's own frames says so once,
+  // through the top document, so that the monitor shows it: the app reads nothing a frame posts.
+  // The top document names its own frames itself, with the bootstrap or without.
   var frameHead = mark + ':frame:';
   if (nativePost !== null ? window.top !== window : hostDepth > 0) {
-    if (hostDepth > 0) {
+    if (hostDepth > 1) {
       var view = window;
       for (var up = 0; up < hostDepth; up++) view = view.parent;
       view.postMessage(frameHead + window.location.href, ancestors[hostDepth - 1]);
@@ -428,6 +429,20 @@ const bootstrap = `function (config) {
   window.addEventListener('unhandledrejection', function (event) {
     forward('error', 'Uncaught (in promise) ' + describe(event.reason));
   });
+
+  // Each document a frame of this page loads, whether it carries the bootstrap or not. A load
+  // event never reaches the window: the document hears it.
+  document.addEventListener('load', function (event) {
+    var element = event.target;
+    if (!(element instanceof HTMLIFrameElement) && !(element instanceof HTMLFrameElement)) return;
+    var url;
+    try {
+      url = element.contentWindow.location.href;
+    } catch (error) {
+      url = element.src || 'about:blank';
+    }
+    send('frame', String(url).slice(0, config.frameNoticeLimit - frameHead.length));
+  }, true);
 
   var allowed = null;
   function decide(url) {
