@@ -1,6 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { framesNoticedPerPage } from '../src/screens/webview_screen/page_bootstrap';
+import {
+  documentsNoticedPerFrame,
+  framesNoticedPerPage,
+} from '../src/screens/webview_screen/page_bootstrap';
 import { previewPort } from './preview';
 import {
   appStart,
@@ -188,24 +191,66 @@ test("the web app's own links aimed at the whole window still come to the decisi
   expect(await launches(page)).toHaveLength(1);
 });
 
-test("600 frame notices leave the monitor's other rows in place, and show each frame once", async ({
+/** The frame rows the app showed after the row of the page's first message, by frame. */
+async function frameRowsAfterSay(page: Page, frameOf: (url: string) => string) {
+  const rows = await monitorRows(page);
+  const said = rows.findIndex((row) => row.event.kind === 'channel');
+  const byFrame = new Map<string, number>();
+  for (const row of rows.slice(said + 1)) {
+    if (row.event.kind !== 'frame') continue;
+    const frame = frameOf(row.event.url);
+    byFrame.set(frame, (byFrame.get(frame) ?? 0) + 1);
+  }
+  return byFrame;
+}
+
+const notes = async (page: Page) =>
+  (await monitorRows(page)).flatMap((row) =>
+    row.event.kind === 'channel' ? [JSON.parse(row.event.body).note] : [],
+  );
+
+test("600 frame notices leave the monitor's other rows in place, and show few documents of few frames", async ({
   page,
 }) => {
   const { app, hostile } = await openWithHostileFrame(page);
   await app.getByRole('button', { name: 'Say' }).click();
   await hostile.getByRole('button', { name: 'Flood the monitor' }).click();
-  const said = async () =>
-    (await monitorRows(page)).flatMap((row) =>
-      row.event.kind === 'channel' ? [JSON.parse(row.event.body).note] : [],
-    );
   // The page answers the frame's last message: all that the frame sent itself came before it.
-  await expect.poll(said).toEqual(['before the frame', 'after the flood']);
-  const frameRows = async () =>
-    (await monitorRows(page)).filter((row) => row.event.kind === 'frame');
-  await expect.poll(async () => (await frameRows()).length).toBe(framesNoticedPerPage);
-  const senders = (await frameRows()).map((row) =>
-    row.event.kind === 'frame' ? row.event.url.replace(/\/\d+$/, '') : '',
+  await expect.poll(() => notes(page)).toEqual(['before the frame', 'after the flood']);
+  const frameOf = (url: string) =>
+    url.endsWith('/hostile.html') ? 'outer' : url.replace(/^.*\/advert\/|\/\d+$/g, '');
+  await expect
+    .poll(async () => (await frameRowsAfterSay(page, frameOf)).size)
+    .toBe(framesNoticedPerPage);
+  const counts = [...(await frameRowsAfterSay(page, frameOf)).values()];
+  expect(counts.every((count) => count <= documentsNoticedPerFrame)).toBe(true);
+});
+
+test('a frame that loads page after page shows only its first documents', async ({ page }) => {
+  const reloader = `${foreign}/webapp/reloader.html`;
+  // Forty documents one after the other; the last tells the page it is done.
+  await page.route(
+    (url) => url.href.startsWith(reloader),
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><script>
+          const n = Number(new URLSearchParams(location.search).get('n') ?? 0);
+          addEventListener('load', () => setTimeout(() => {
+            if (n < 40) location.replace('?n=' + (n + 1));
+            else parent.postMessage('flood done', '*');
+          }));
+        </script></body></html>`,
+      }),
   );
-  expect(senders.every((sender) => sender.startsWith(`${foreign}/advert/`))).toBe(true);
-  expect(new Set(senders).size).toBe(framesNoticedPerPage);
+  const { app } = await openWithHostileFrame(page);
+  await app.getByRole('button', { name: 'Say' }).click();
+  await app.locator('body').evaluate((body, src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    body.append(frame);
+  }, reloader);
+  await expect.poll(() => notes(page)).toEqual(['before the frame', 'after the flood']);
+  const rows = await frameRowsAfterSay(page, (url) => url.replace(/\?.*$/, ''));
+  expect(rows.get(reloader)).toBe(documentsNoticedPerFrame);
 });

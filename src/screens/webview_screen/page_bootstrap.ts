@@ -155,16 +155,22 @@ const bootstrap = `function (config) {
     delete pending[answer.id];
     onAnswer(answer);
   }
-  // Each frame is passed on once, and only so many frames of one page: whatever a frame posts,
-  // it cannot push the app's other rows out of the monitor. A plain loop: the page's scripts may
-  // have replaced the array methods.
+  // A frame is passed on for its first few documents, and only so many frames of one page:
+  // whatever a frame posts or loads, it cannot push the app's other rows out of the monitor. A
+  // plain loop: the page's scripts may have replaced the array methods.
   var noticedFrames = [];
-  function noticeFrame(source, url) {
-    if (noticedFrames.length >= config.framesNoticed) return;
-    for (var seen = 0; seen < noticedFrames.length; seen++) {
-      if (noticedFrames[seen] === source) return;
+  function noticeFrame(frame, url) {
+    var noticed = null;
+    for (var at = 0; at < noticedFrames.length && noticed === null; at++) {
+      if (noticedFrames[at].frame === frame) noticed = noticedFrames[at];
     }
-    noticedFrames[noticedFrames.length] = source;
+    if (noticed === null) {
+      if (noticedFrames.length >= config.framesNoticed) return;
+      noticed = { frame: frame, documents: 0 };
+      noticedFrames[noticedFrames.length] = noticed;
+    }
+    if (noticed.documents >= config.documentsNoticed) return;
+    noticed.documents++;
     send('frame', url);
   }
   if (framed) {
@@ -441,7 +447,8 @@ const bootstrap = `function (config) {
     } catch (error) {
       url = element.src || 'about:blank';
     }
-    send('frame', String(url).slice(0, config.frameNoticeLimit - frameHead.length));
+    var limit = config.frameNoticeLimit - frameHead.length;
+    noticeFrame(element.contentWindow, String(url).slice(0, limit));
   }, true);
 
   var allowed = null;
@@ -493,8 +500,9 @@ const bootstrap = `function (config) {
   };
 }`;
 
-/** How many of a page's frames the preview's monitor shows. */
+/** How many of a page's frames the preview's monitor shows, and how many documents of each. */
 export const framesNoticedPerPage = 16;
+export const documentsNoticedPerFrame = 5;
 
 // A 1 × 1 PNG for the mock's file inputs.
 const mockImageBase64 =
@@ -510,6 +518,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
     framesNoticed: framesNoticedPerPage,
+    documentsNoticed: documentsNoticedPerFrame,
     mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
   };
