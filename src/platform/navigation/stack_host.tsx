@@ -14,6 +14,7 @@ import {
 import { ReactElement, useEffect, useState } from 'react';
 
 import { material } from '../../widgets/material';
+import { holdTapsWhileClosing, TapShield } from '../../widgets/tap_shield';
 import {
   DialogRoute,
   NavigationStack,
@@ -22,6 +23,7 @@ import {
   ScreenRoute,
   Transition,
 } from './navigation_stack';
+import { useStackBack } from './stack_back';
 
 // React Navigation wants serialisable params, so the renderers stay here, keyed by an id.
 type Entry = { name: string; render: () => ReactElement; transition: Transition };
@@ -101,6 +103,7 @@ export function createNavigationStack(): NavigationStack {
       const gone = removedBy(stack, route, withScreenBelow);
       if (gone.length === 0) return;
       gone.forEach((index) => releasing.add(state.routes[index]!.key));
+      holdTapsWhileClosing();
       // The routes that stay keep their keys, so their screens stay mounted as they are.
       const kept = state.routes.filter((_, index) => !gone.includes(index));
       navigationRef.dispatch(
@@ -111,6 +114,7 @@ export function createNavigationStack(): NavigationStack {
       const current = routes();
       if (current.length < 2) return;
       releasing.add(current.at(-1)!.key);
+      holdTapsWhileClosing();
       navigationRef.dispatch(StackActions.pop(1));
     },
     top() {
@@ -123,6 +127,13 @@ export function createNavigationStack(): NavigationStack {
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+/** The system back action closes the route on top, unless it refuses (a dialog does). */
+function backOnStack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
 
 function Screen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
   return entries.get(route.params.id)?.render() ?? null;
@@ -160,6 +171,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
     colors: { ...DefaultTheme.colors, background: screenBackground, card: '#FFFFFF' },
   };
   const [initialParams] = useState(() => remember(first, 'none'));
+  useStackBack(backOnStack);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -186,6 +198,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
           }}
         />
       </Stack.Navigator>
+      <TapShield />
     </NavigationContainer>
   );
 }

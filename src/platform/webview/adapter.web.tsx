@@ -10,6 +10,7 @@ import {
   PageDocument,
 } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
+import { exposeRendererSwitch, hearRendererGone } from './preview_renderer';
 import { openTempFile } from './temp_file_opener';
 import { JavaScriptMode, WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
 
@@ -175,6 +176,12 @@ function IframeWebViewWidget({
     });
   }, [state, hasPage]);
 
+  // The panel's "Renderer gone" does what Android does: the frame goes, and the app is told.
+  useEffect(() => {
+    if (!hasPage) return undefined;
+    return hearRendererGone((gone) => state.rendererGone(gone));
+  }, [state, hasPage]);
+
   const style = {
     flex: 1,
     border: 'none',
@@ -213,6 +220,7 @@ function keepFramesOnLoopback(): void {
 
 export function createWebViews(): WebViews {
   keepFramesOnLoopback();
+  exposeRendererSwitch();
   return {
     createController: (options) => new WebViewControllerState(options, openTempFile),
     WebViewWidget: IframeWebViewWidget,

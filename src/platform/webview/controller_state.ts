@@ -25,6 +25,7 @@ import {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  RenderProcessGone,
   WebViewController,
   WebViewControllerOptions,
 } from './web_view';
@@ -91,9 +92,11 @@ interface Incoming {
   writing: boolean;
 }
 
-const downloadOutcome = (outcome: RequestOutcome): HostAnswer => ({
+/** What became of a file the page handed out, named as the bootstrap names its call. */
+const downloadOutcome = (id: number, outcome: RequestOutcome): HostAnswer => ({
   kind: 'outcome',
   channel: 'download',
+  call: `download-${id}`,
   ...outcome,
 });
 
@@ -161,6 +164,10 @@ export class WebViewControllerState implements WebViewController {
   private allowedUrl: string | undefined;
   /** Counts the main frame's new pages; a fragment step is none. */
   private pageNumber = 0;
+  /** Counts the views made: each one is drawn afresh. */
+  private generation = 0;
+  /** The view's renderer is gone: its widget may still hold a navigator that reaches nothing. */
+  private rendererLost = false;
   private topUrl: string | undefined;
   private readonly startScript: ((secret: string) => string) | undefined;
 
@@ -254,7 +261,7 @@ export class WebViewControllerState implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const { href } = new URL(url);
     const navigate = this.navigator;
-    if (navigate === undefined) {
+    if (navigate === undefined || this.rendererLost) {
       this.newView(url);
       return;
     }
@@ -266,19 +273,43 @@ export class WebViewControllerState implements WebViewController {
 
   /** A new view, with a secret of its own: what an earlier view's pages knew is worth nothing. */
   private newView(url: string): void {
+    this.forgetView();
+    this.rendererLost = false;
+    this.generation += 1;
+    this.update({
+      page: { url, generation: this.generation, secret: hexOf(this.randomBytes(16)) },
+    });
+  }
+
+  private forgetView(): void {
     this.endTransfer();
     this.endDownload('the web view started anew');
     this.appLoad = undefined;
     this.letThrough = undefined;
     this.allowedUrl = undefined;
     this.topUrl = undefined;
-    const generation = (this.current.page?.generation ?? 0) + 1;
-    this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
+  }
+
+  /**
+   * The renderer behind the view on screen is gone, and the view is dead: it is taken off the
+   * screen with everything its pages asked for, and the delegate is told. The next load makes a
+   * new view, with a new secret.
+   */
+  rendererGone(gone: RenderProcessGone): void {
+    if (this.current.page === undefined) return;
+    this.rendererLost = true;
+    // A file selection still open belonged to the dead page.
+    this.pageNumber += 1;
+    this.forgetView();
+    this.update({ page: undefined });
+    this.delegate.onRenderProcessGone?.(gone);
   }
 
   async reload(): Promise<void> {
     const reload = this.reloader;
-    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    if (reload === undefined || this.rendererLost) {
+      throw new Error('No web view is on screen to reload its page');
+    }
     reload();
   }
 
@@ -368,9 +399,13 @@ export class WebViewControllerState implements WebViewController {
    * Drops a message the page's own bootstrap did not send, telling the log and the monitor;
    * `data` is left undefined where it was not read.
    */
-  drop(data: unknown, senderOrigin: string, reason: string): void {
+  drop(
+    data: unknown,
+    senderOrigin: string,
+    reason: string,
+    length = typeof data === 'string' ? data.length : undefined,
+  ): void {
     debugLog(`Web view: dropped a message from ${senderOrigin}: ${reason}`);
-    const length = typeof data === 'string' ? data.length : undefined;
     resolve(BridgeMonitorPort)
       .saw({ kind: 'message', senderOrigin, length })
       .add('dropped', reason);
@@ -381,10 +416,16 @@ export class WebViewControllerState implements WebViewController {
     const { message, senderOrigin } = said;
     const document = { origin: senderOrigin, id: said.document };
     if (message.kind === 'channel') {
-      const { channel } = message;
+      const { channel, call } = message;
       this.deliverChannelCall(channel, message.message, senderOrigin, (outcome) =>
-        deliver(document, { kind: 'outcome', channel, ...outcome }),
+        deliver(document, { kind: 'outcome', channel, call, ...outcome }),
       );
+    } else if (message.kind === 'oversizedCall') {
+      const { channel, call, length, limit } = message;
+      const reason = `a ${length}-character body is over the ${limit}-character limit of ${channel}`;
+      this.drop(undefined, senderOrigin, reason, length);
+      const outcome = { outcome: 'refused', code: 'too-large', reason } as const;
+      deliver(document, { kind: 'outcome', channel, call, ...outcome });
     } else if (message.kind === 'console') {
       // Only a framed page sends its console, beside the app's log in the preview's panel.
       debugLog(`Page console.${message.level}: ${message.text}`);
@@ -520,11 +561,15 @@ export class WebViewControllerState implements WebViewController {
     const page = this.pageNumber;
     const refuse = (outcome: RequestOutcome) => {
       tell({ kind: 'download', id: ask.id, accepted: false });
-      tell(downloadOutcome(outcome));
+      tell(downloadOutcome(ask.id, outcome));
     };
     const handler = this.downloadHandler;
     if (handler === undefined) {
-      refuse({ outcome: 'refused', reason: 'the app takes no files from the page' });
+      refuse({
+        outcome: 'refused',
+        code: 'nothing-to-do',
+        reason: 'the app takes no files from the page',
+      });
       return;
     }
     let taken: DownloadSink | RequestOutcome;
@@ -537,7 +582,7 @@ export class WebViewControllerState implements WebViewController {
       });
     } catch (error) {
       debugLog(`Web view: cannot take the file ${ask.name}: ${printed(error)}`);
-      refuse({ outcome: 'failed', reason: printed(error) });
+      refuse({ outcome: 'failed', code: 'failed', reason: printed(error) });
       return;
     }
     if (!('appendBase64' in taken)) {
@@ -630,9 +675,9 @@ export class WebViewControllerState implements WebViewController {
       outcome = await incoming.sink.finish();
     } catch (error) {
       debugLog(`Web view: the file ${incoming.name} failed: ${printed(error)}`);
-      outcome = { outcome: 'failed', reason: printed(error) };
+      outcome = { outcome: 'failed', code: 'failed', reason: printed(error) };
     }
-    tell(downloadOutcome(outcome));
+    tell(downloadOutcome(incoming.id, outcome));
   }
 
   private async failDownload(
@@ -642,7 +687,7 @@ export class WebViewControllerState implements WebViewController {
   ): Promise<void> {
     debugLog(`Web view: left out the file ${incoming.name}: ${reason}`);
     await this.abandonQuietly(incoming, reason);
-    tell(downloadOutcome({ outcome: 'failed', reason }));
+    tell(downloadOutcome(incoming.id, { outcome: 'failed', code: 'failed', reason }));
   }
 
   private async abandonQuietly(incoming: Incoming, reason: string): Promise<void> {
