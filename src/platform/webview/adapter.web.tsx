@@ -112,6 +112,13 @@ function IframeWebViewWidget({
         return;
       }
       const { message } = said;
+      if (message.kind === 'step') {
+        // What the phone's web view reports as a page start; a reload goes to the new address.
+        lastUrl.current = message.url;
+        state.topFrameStarted(message.url);
+        state.navigationDelegate.onPageStarted?.(message.url);
+        return;
+      }
       if (message.kind !== 'navigation') {
         state.serve(said, reply);
         return;
