@@ -314,6 +314,24 @@ const bootstrap = `function (config) {
     delete pending[id];
     onAnswer(answer);
   }
+  // A frame is passed on for its first few documents, and only so many frames of one page:
+  // whatever a frame posts or loads, it cannot push the app's other rows out of the monitor. A
+  // plain loop: the page's scripts may have replaced the array methods.
+  var noticedFrames = [];
+  function noticeFrame(frame, url) {
+    var noticed = null;
+    for (var at = 0; at < noticedFrames.length && noticed === null; at++) {
+      if (noticedFrames[at].frame === frame) noticed = noticedFrames[at];
+    }
+    if (noticed === null) {
+      if (noticedFrames.length >= config.framesNoticed) return;
+      noticed = { frame: frame, documents: 0 };
+      noticedFrames[noticedFrames.length] = noticed;
+    }
+    if (noticed.documents >= config.documentsNoticed) return;
+    noticed.documents++;
+    send('frame', url);
+  }
   if (framed) {
     var secretHead = mark + ':secret:' + documentId + ':';
     var answerHead = mark + ':answer:' + documentId + ':';
@@ -328,7 +346,7 @@ const bootstrap = `function (config) {
       if (typeof data !== 'string') return;
       if (sourceOf(event) !== host) {
         if (indexOf(data, frameHead) === 0 && data.length <= config.frameNoticeLimit) {
-          send('frame', slice(data, frameHead.length));
+          noticeFrame(sourceOf(event), slice(data, frameHead.length));
         }
         return;
       }
@@ -674,7 +692,8 @@ const bootstrap = `function (config) {
     } catch (error) {
       url = element.src || 'about:blank';
     }
-    send('frame', slice(String(url), 0, config.frameNoticeLimit - frameHead.length));
+    var limit = config.frameNoticeLimit - frameHead.length;
+    noticeFrame(element.contentWindow, slice(String(url), 0, limit));
   }, true);
 
   var allowed = null;
@@ -727,6 +746,10 @@ const bootstrap = `function (config) {
   };
 }`;
 
+/** How many of a page's frames the preview's monitor shows, and how many documents of each. */
+export const framesNoticedPerPage = 16;
+export const documentsNoticedPerFrame = 5;
+
 // A 1 × 1 PNG for the mock's file inputs.
 const mockImageBase64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -740,6 +763,8 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
+    framesNoticed: framesNoticedPerPage,
+    documentsNoticed: documentsNoticedPerFrame,
     callIdPattern: callIdPattern.source,
     defaultCodes,
     mockImage: mockImageBase64,
