@@ -121,6 +121,7 @@ export class WebappWebviewState implements WebappScreenContext {
 
     const controller = resolve(WebViewPort).createController({
       documentStartScript: (secret) => pageBootstrapScript({ secret }),
+      trustsSender: isTrustedSender,
     });
     const issue = (call: Promise<void>) =>
       call.catch((error: unknown) => debugLog(`Web view set-up failed: ${printed(error)}`));
