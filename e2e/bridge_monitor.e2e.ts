@@ -325,7 +325,9 @@ test('each link and page navigation of the demo page shows whether it stayed or 
     await expect(newest.locator('.asked')).toHaveText(url);
     if (rows === stayed) {
       await expect(app.getByRole('heading', { name: 'Another page of the web app' })).toBeVisible();
-      await app.locator('body').evaluate(() => history.back());
+      // The page's own link: its history.back() cannot step past the entry the preview keeps
+      // above it for the system back action.
+      await app.getByRole('link', { name: 'Back to the test page' }).click();
       await expect(app.getByText('7 of 7 channels')).toBeVisible();
     }
   }

@@ -115,26 +115,3 @@ test("the web app screen at the bottom leaves the app, never the page's own hist
   await expect(appClosed(page)).toBeVisible();
   await expect(another).toBeVisible();
 });
-
-test("the page's own history.back() steps the page, and is no back action of the app", async ({
-  page,
-}) => {
-  const webApp = await openWebApp(page);
-  const entries = await page.evaluate(() => history.length);
-  await webApp.getByRole('link', { name: 'Own domain: another page' }).click();
-  const another = webApp.getByRole('heading', { name: 'Another page of the web app' });
-  await expect(another).toBeVisible();
-  await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 2);
-
-  await webApp.locator('body').evaluate(() => history.back());
-  await expect(webApp.getByText('7 of 7 channels')).toBeVisible();
-  await expect(appClosed(page)).toHaveCount(0);
-  // At its first page the page has nowhere to go back to: nothing happens.
-  await webApp.locator('body').evaluate(() => history.back());
-  await page.waitForTimeout(300);
-  await expect(webApp.getByText('7 of 7 channels')).toBeVisible();
-  await expect(appClosed(page)).toHaveCount(0);
-
-  await back(page);
-  await expect(appClosed(page)).toBeVisible();
-});

@@ -1,19 +1,7 @@
 import { BackListener, SystemBack } from './system_back';
 
-/**
- * The history entry the preview keeps above the app's own: the browser's back takes it. It counts
- * the pages the web view's frame has added below it, which the page's own back may step through.
- */
-interface KeptEntry {
-  lumraSystemBack: true;
-  pages: number;
-}
-
-const keptPagesOf = (state: unknown): number | undefined =>
-  typeof state === 'object' && state !== null && (state as KeptEntry).lumraSystemBack === true
-    ? (state as KeptEntry).pages
-    : undefined;
-
+/** The history entry the preview keeps above the app's own: the browser's back takes it. */
+const keptEntry = { lumraSystemBack: true };
 // A page in the web view's frame adds entries to the same history, even by `pushState` alone,
 // which no event tells this window of: it is looked at this often, and after every frame load.
 const frameHistoryCheckMs = 200;
@@ -59,76 +47,33 @@ function showAppClosed(open: () => void): void {
 export function createSystemBack(): SystemBack {
   const handlers: BackListener[] = [];
   let keptAt = 0;
-  let pages = 0;
   let closed = false;
-  /** A history step of the preview's own is under way. */
-  let stepping = false;
-  /** The page's own back took the kept entry, which could not be refused (in a frame, say). */
-  let pageStepped = false;
 
-  const keep = (pagesBelow: number) => {
-    pages = pagesBelow;
-    history.pushState({ lumraSystemBack: true, pages } satisfies KeptEntry, '');
+  const keep = () => {
+    history.pushState(keptEntry, '');
     keptAt = history.length;
   };
   const keepAbovePage = () => {
-    if (!closed && !stepping && history.length !== keptAt) keep(pages + 1);
+    if (!closed && history.length !== keptAt) keep();
   };
 
-  // The page's own `history.back()` steps the page, as on the phone, and is no back action of
-  // the app: only the browser's own back is the user's. Its page is two entries down, under the
-  // entry kept above it.
-  window.navigation?.addEventListener('navigate', (event) => {
-    if (event.navigationType !== 'traverse' || event.userInitiated || stepping || closed) return;
-    if (!event.cancelable) {
-      pageStepped = true;
-      return;
-    }
-    event.preventDefault();
-    if (pages === 0) return;
-    stepping = true;
-    // Not while the cancelled step is still being dispatched: the browser would drop it.
-    setTimeout(() => history.go(-2), 0);
-  });
-
   window.addEventListener('popstate', () => {
-    if (stepping) {
-      stepping = false;
-      pages = keptPagesOf(history.state) ?? 0;
-      keptAt = history.length;
-      return;
-    }
-    if (pageStepped) {
-      pageStepped = false;
-      const below = keptPagesOf(history.state);
-      // Back onto the kept entry when the page had nothing to go back to.
-      if (below === undefined) {
-        stepping = true;
-        history.go(1);
-        return;
-      }
-      // Stepped off the kept entry onto the page's own, still its page: one more step back.
-      pages = below;
-      keptAt = history.length;
-      history.go(-1);
-      return;
-    }
     if (closed) return;
     const taken = [...handlers].reverse().some((handler) => handler());
     if (taken) {
-      keep(pages);
+      keep();
       return;
     }
     closed = true;
     showAppClosed(() => {
       closed = false;
-      keep(pages);
+      keep();
     });
   });
   // A frame's load does not bubble, but it passes the document on its way down.
   document.addEventListener('load', keepAbovePage, true);
   setInterval(keepAbovePage, frameHistoryCheckMs);
-  keep(0);
+  keep();
 
   return {
     addHandler(handler) {
