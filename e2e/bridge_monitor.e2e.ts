@@ -328,6 +328,9 @@ test('each link and page navigation of the demo page shows whether it stayed or 
       // The page's own link: its history.back() cannot step past the entry the preview keeps
       // above it for the system back action.
       await app.getByRole('link', { name: 'Back to the test page' }).click();
+      await expect(monitorRows(page).first().locator('.asked')).toHaveText(
+        /\/webapp\/index\.html$/,
+      );
       await expect(app.getByText('7 of 7 channels')).toBeVisible();
     }
   }
