@@ -1,3 +1,4 @@
+import { parseSettings } from '../src/config';
 import { bridgeTypings } from '../src/screens/webview_screen/bridge_typings';
 import { pageBootstrapScript } from '../src/screens/webview_screen/page_bootstrap';
 import type { PreviewHandler } from './handlers';
@@ -15,6 +16,7 @@ export const bridgeHandler: PreviewHandler = (req, res, url) => {
     const port = url.port === '' ? '80' : url.port;
     const script = pageBootstrapScript({
       hostOrigins: [`http://localhost:${port}`, `http://127.0.0.1:${port}`],
+      appVersion: parseSettings(process.env).versionName,
     });
     res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...openToAll });
     res.end(script);

@@ -96,7 +96,14 @@ export interface ConsoleLine {
   text: string;
 }
 
-export type PageMessage = ChannelCall | NavigationAsk | FileAsk | DownloadMessage | ConsoleLine;
+/** The page asks which of the phone's permissions the app holds (the client's permissions()). */
+export interface PermissionsAsk {
+  kind: 'permissions';
+  id: number;
+}
+
+export type PageMessage =
+  ChannelCall | NavigationAsk | FileAsk | DownloadMessage | ConsoleLine | PermissionsAsk;
 
 /** What the page may be told of a channel message or a file input. */
 export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
@@ -132,7 +139,9 @@ export type HostAnswer =
    * Whether the app takes the file a page hands out, or its last piece; not taken, the page sends
    * no more of it. What became of the file comes as an outcome of "download".
    */
-  | { kind: 'download' | 'downloadPiece'; id: number; accepted: boolean };
+  | { kind: 'download' | 'downloadPiece'; id: number; accepted: boolean }
+  /** Each permission's status by kind; null when the app tells this sender nothing. */
+  | { kind: 'permissions'; id: number; statuses: Readonly<Record<string, string>> | null };
 
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
@@ -197,6 +206,8 @@ function askOf(kind: string, json: string): PageMessage | undefined {
         ? { kind: 'downloadPiece', id, download, offset, base64 }
         : undefined;
     }
+    case 'permissions':
+      return isId(ask.id) ? { kind: 'permissions', id: ask.id } : undefined;
     case 'console': {
       const { level, text } = ask;
       return isString(text) && consoleLevels.some((known) => known === level)

@@ -25,6 +25,7 @@ import {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PermissionsAskHandler,
   WebViewController,
   WebViewControllerOptions,
 } from './web_view';
@@ -147,6 +148,7 @@ export class WebViewControllerState implements WebViewController {
   private fileSelector: FileSelectorHandler | undefined;
   private downloadHandler: DownloadHandler | undefined;
   private incoming: Incoming | undefined;
+  private permissionsAsked: PermissionsAskHandler | undefined;
   private navigator: ((url: string) => void) | undefined;
   private reloader: (() => void) | undefined;
   /**
@@ -241,6 +243,10 @@ export class WebViewControllerState implements WebViewController {
 
   async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
     this.update({ mediaRequiresGesture: required });
+  }
+
+  async setOnPermissionsAsked(handler: PermissionsAskHandler): Promise<void> {
+    this.permissionsAsked = handler;
   }
 
   async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
@@ -394,8 +400,22 @@ export class WebViewControllerState implements WebViewController {
       void this.takeDownload(message, document, (answer) => deliver(document, answer));
     } else if (message.kind === 'downloadPiece') {
       void this.takeDownloadPiece(message, document, (answer) => deliver(document, answer));
+    } else if (message.kind === 'permissions') {
+      void this.answerPermissions(senderOrigin).then((statuses) =>
+        deliver(document, { kind: 'permissions', id: message.id, statuses }),
+      );
     } else {
       void this.answerFileAsk(message, document).then((answer) => deliver(document, answer));
+    }
+  }
+
+  /** Each permission's status for the page, or null; never fails. */
+  private async answerPermissions(senderOrigin: string) {
+    try {
+      return (await this.permissionsAsked?.(senderOrigin)) ?? null;
+    } catch (error) {
+      debugLog(`Web view: cannot read the permissions: ${printed(error)}`);
+      return null;
     }
   }
 

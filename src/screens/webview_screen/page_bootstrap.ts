@@ -19,6 +19,8 @@ export interface BootstrapOptions {
    * to a parent window of one of these origins.
    */
   hostOrigins?: readonly string[];
+  /** The app's version, which the page may read once it knows it is in the app. */
+  appVersion?: string;
 }
 
 // Runs in the page before its own scripts, so it is plain JavaScript that old web views read.
@@ -28,7 +30,23 @@ export interface BootstrapOptions {
 const bootstrap = `function (config) {
   'use strict';
   if (window.__lumraBridge) return;
-  Object.defineProperty(window, '__lumraBridge', { value: true });
+  // Where the page is, for the client's inApp(), appVersion(), permissions() and whenReady():
+  // read afresh each time, so that it follows the stand-in being turned on.
+  var inApp = false;
+  var askPermissions = null;
+  Object.defineProperty(window, '__lumraBridge', {
+    get: function () {
+      return Object.freeze({
+        inApp: inApp,
+        version: inApp && typeof config.appVersion === 'string' ? config.appVersion : null,
+        mock: Boolean(mock && mock.enabled),
+        permissions: askPermissions,
+      });
+    },
+  });
+  function announceReady() {
+    window.dispatchEvent(new Event('lumra:ready'));
+  }
 
   var mark = config.mark;
   var stringify = JSON.stringify;
@@ -61,6 +79,7 @@ const bootstrap = `function (config) {
       for (var up = 0; up < hostDepth; up++) view = view.parent;
       view.postMessage(frameHead + window.location.href, ancestors[hostDepth - 1]);
     }
+    announceReady();
     return;
   }
   var framed = nativePost === null && hostDepth === 0;
@@ -128,6 +147,14 @@ const bootstrap = `function (config) {
     });
     Object.defineProperty(window, name, { value: channel, writable: false, enumerable: true });
   });
+  inApp = !plain;
+  if (inApp) {
+    askPermissions = function (told) {
+      ask({ kind: 'permissions' }, function (answer) {
+        told(answer.statuses && typeof answer.statuses === 'object' ? answer.statuses : null);
+      });
+    };
+  }
 
   var pending = {};
   var nextId = 1;
@@ -383,6 +410,7 @@ const bootstrap = `function (config) {
       else anchorClick.call(this);
     };
   }
+  announceReady();
 
   // On the phone the web view itself puts each navigation to the app. A frame of the preview
   // cannot be watched from outside, so the page asks before it leaves.
@@ -496,6 +524,7 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     frameNoticeLimit: askLengthLimit,
     mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
+    appVersion: options.appVersion,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
 }
