@@ -164,7 +164,7 @@ test('the installed client tells the page where it is: in the app, its version, 
     await whenReady();
     const granted = await permissions();
     document.getElementById('where').textContent =
-      [inApp(), appVersion(), granted.camera, granted.photos].join(' · ');
+      [inApp(), appVersion(), granted.camera, granted.photos].join(' | ');
   </script>
 </body></html>`;
   await page.route(
@@ -184,5 +184,5 @@ test('the installed client tells the page where it is: in the app, its version, 
   await page.goto('/');
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   // The preview's app is built with the default version, as the tests run it.
-  await expect(app.getByText('true · 1.0.0 · granted · permanentlyDenied')).toBeVisible(appStart);
+  await expect(app.getByText('true | 1.0.0 | granted | permanentlyDenied')).toBeVisible(appStart);
 });
