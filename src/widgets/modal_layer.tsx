@@ -1,5 +1,7 @@
-import { ReactNode } from 'react';
+import { ReactNode, useEffect, useRef } from 'react';
 import { Animated, ColorValue, Modal, Pressable, StyleSheet } from 'react-native';
+
+import { holdTapsWhileClosing } from './tap_shield';
 
 /** What a screen reader says for the area around a menu or a dialog. */
 export const dismissLabel = 'Dismiss';
@@ -25,6 +27,12 @@ export function ModalLayer({
   appearing,
   children,
 }: ModalLayerProps) {
+  // Closed by a tap on an entry, a button or the barrier: the tap after it finds the shield.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) holdTapsWhileClosing();
+    wasVisible.current = visible;
+  }, [visible]);
   return (
     <Modal
       transparent

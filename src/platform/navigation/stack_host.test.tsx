@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -160,5 +160,25 @@ describe('the navigation stack', () => {
     act(() => stack.push(route('Detail')));
     fireEvent.press(await screen.findByText('Detail'));
     expect(stack.top()).toEqual({ name: 'Home', dialog: false });
+  });
+
+  it('takes no tap through while a screen or a dialog closes by our own code', async () => {
+    const stack = await host();
+    const shield = () => screen.queryByTestId('tap-shield', { includeHiddenElements: true });
+    // Held by the closes of the tests before, on the real clock.
+    await waitFor(() => expect(shield()).toBeNull());
+    jest.useFakeTimers();
+    act(() => stack.push(route('Detail')));
+    expect(shield()).toBeNull();
+    act(() => stack.back());
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(350));
+    expect(shield()).toBeNull();
+    const dialog = show(stack, route('Done'));
+    act(() => stack.remove(dialog));
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(350));
+    expect(shield()).toBeNull();
+    jest.useRealTimers();
   });
 });

@@ -14,6 +14,7 @@ import {
 import { ReactElement, useEffect, useState } from 'react';
 
 import { material } from '../../widgets/material';
+import { holdTapsWhileClosing, TapShield } from '../../widgets/tap_shield';
 import {
   DialogRoute,
   NavigationStack,
@@ -101,6 +102,7 @@ export function createNavigationStack(): NavigationStack {
       const gone = removedBy(stack, route, withScreenBelow);
       if (gone.length === 0) return;
       gone.forEach((index) => releasing.add(state.routes[index]!.key));
+      holdTapsWhileClosing();
       // The routes that stay keep their keys, so their screens stay mounted as they are.
       const kept = state.routes.filter((_, index) => !gone.includes(index));
       navigationRef.dispatch(
@@ -111,6 +113,7 @@ export function createNavigationStack(): NavigationStack {
       const current = routes();
       if (current.length < 2) return;
       releasing.add(current.at(-1)!.key);
+      holdTapsWhileClosing();
       navigationRef.dispatch(StackActions.pop(1));
     },
     top() {
@@ -186,6 +189,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
           }}
         />
       </Stack.Navigator>
+      <TapShield />
     </NavigationContainer>
   );
 }
