@@ -39,7 +39,7 @@ async function pressAndSee(
   const before = await monitorRows(page).count();
   await press(target);
   await expect(monitorRows(page)).toHaveCount(before + expected.length);
-  if (expected.flat().some((step) => String(step).includes('through the share sheet'))) {
+  if (expected.flat().some((step) => String(step).includes('the share sheet was closed'))) {
     await shell
       .getByRole('dialog', { name: 'Share' })
       .getByRole('button', { name: 'Close' })
@@ -55,6 +55,9 @@ const notice = (text: string) => `notice ${text}`;
 const read = (text: string) => `read ${text}`;
 const unread = (text: string) => `not read ${text}`;
 const nothing = (text: string) => `nothing done ${text}`;
+const failed = (text: string) => `failed ${text}`;
+/** A share sheet the test closes without choosing a target. */
+const closedSheet = 'cancelled the share sheet was closed without a target';
 
 test('each channel button of the demo page shows its row with what the app did', async ({
   page,
@@ -67,8 +70,11 @@ test('each channel button of the demo page shows its row with what the app did',
     acted('saved the image to the gallery'),
     notice('Image saved to gallery successfully.'),
   ];
-  const shared = [acted('shared the image through the share sheet')];
-  const noImage = notice('No valid image data received.');
+  const shared = [closedSheet];
+  const noImage = (why: string) => [
+    failed(`no image in the body: ${why}`),
+    notice('No valid image data received.'),
+  ];
   const notText = unread('"image" is not a text: read as a text instead');
   const badBrace = notice(
     'Invalid image data: Base64FormatError: Invalid character "{" at position 0',
@@ -119,7 +125,11 @@ test('each channel button of the demo page shows its row with what the app did',
       [dataUrlAsUrl, noDataDownload],
     ],
     '{"url": data URL without comma}': [
-      [read('image URL data:image/png;base64'), noImage],
+      [
+        read('image URL data:image/png;base64'),
+        failed('a data URL without ","'),
+        notice('No valid image data received.'),
+      ],
       [read('image URL data:image/png;base64'), noDataDownload],
     ],
     '{"image": null, "data": Base64}': [
@@ -143,20 +153,26 @@ test('each channel button of the demo page shows its row with what the app did',
       [read('Base64 text of 11 characters'), badStar],
     ],
     '{}': [
-      [read('an object with none of image, url, data, base64'), noImage],
-      [read('an object with none of image, url, data, base64'), noImage],
+      [
+        read('an object with none of image, url, data, base64'),
+        ...noImage('an object with none of image, url, data, base64'),
+      ],
+      [
+        read('an object with none of image, url, data, base64'),
+        ...noImage('an object with none of image, url, data, base64'),
+      ],
     ],
     nothing: [
-      [read('no Base64 text'), noImage],
-      [read('no Base64 text'), noImage],
+      [read('no Base64 text'), ...noImage('no Base64 text')],
+      [read('no Base64 text'), ...noImage('no Base64 text')],
     ],
   };
   const reloaded = new RegExp(
     `^acted on loaded the start URL again: http://app\\.lumra\\.localhost:${port(page)}/webapp/\\?appname=LUMRA&firebase=`,
   );
   const onTop = [nothing('the add-account screen is already on top')];
-  const link = [acted('shared the link object through the share sheet')];
-  const asItCame = acted('shared the body through the share sheet');
+  const link = [closedSheet];
+  const asItCame = closedSheet;
   const opened = (url: string) => [acted(`opened ${url} by externalApplication`)];
   const expected: Record<string, (string | RegExp)[][]> = {
     'closeWebview: nothing': [[reloaded]],
@@ -198,6 +214,7 @@ test('each channel button of the demo page shows its row with what the app did',
     'openExternalBrowser: url is a number': [
       [
         unread('"url" is not a text: the body itself is the URL'),
+        /^failed cannot open \{"url":7\}: /,
         notice('Cannot open link: {"url":7}'),
       ],
     ],
@@ -206,7 +223,9 @@ test('each channel button of the demo page shows its row with what the app did',
       opened(`http://foreign.localhost:${port(page)}/webapp/page2.html`),
     ],
     'openExternalBrowser: tel: URL': [opened('tel:+85621000000')],
-    'openExternalBrowser: not a URL': [[notice('Cannot open link: see our website')]],
+    'openExternalBrowser: not a URL': [
+      [/^failed cannot open see our website: /, notice('Cannot open link: see our website')],
+    ],
     'openExternalBrowser: nothing': [[nothing('no URL to open')]],
   };
 

@@ -1,11 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { appStart, startPastOnboarding } from './webview_app';
+import { appStart, photosAllowed, startPastOnboarding } from './webview_app';
 
 // The web team's package as the web team gets it: packed for a version of the app, installed from
 // the tarball into a project of their own, type-checking their page, and driving the app.
@@ -185,4 +187,77 @@ test('the installed client tells the page where it is: in the app, its version, 
   const app = page.frameLocator('iframe[title="Lumra web app"]');
   // The preview's app is built with the default version, as the tests run it.
   await expect(app.getByText('true | 1.0.0 | granted | permanentlyDenied')).toBeVisible(appStart);
+});
+
+test('two overlapping calls on one channel each settle with their own outcome', async ({
+  page,
+}) => {
+  // A slow image that answers only once the test lets it, and a login page answered at once.
+  const samplePng = readFileSync(join(root, 'preview', 'webapp', 'images', 'sample.png'));
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  const server = createServer((request, response) => {
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (request.url === '/slow.png') {
+      void released.then(() =>
+        response.writeHead(200, { ...cors, 'Content-Type': 'image/png' }).end(samplePng),
+      );
+    } else {
+      response
+        .writeHead(200, { ...cors, 'Content-Type': 'text/html' })
+        .end('<!doctype html><title>Sign in</title><form>PIN</form>');
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const images = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    const client = readFileSync(installed('index.js'), 'utf8');
+    const teamPage = `<!doctype html>
+<html><head><script src="/bridge/bootstrap.js"></script></head>
+<body>
+  <button id="save">Save both</button>
+  <ol aria-label="Settled"></ol>
+  <script type="module">
+    import { call } from './easy-bridge.js';
+    const list = document.querySelector('ol');
+    const show = (name) => (outcome) => {
+      const line = document.createElement('li');
+      line.textContent = name + ' ' + outcome.outcome + ' ' + outcome.code + ': ' + outcome.reason;
+      list.append(line);
+    };
+    document.getElementById('save').addEventListener('click', () => {
+      call('captureWindow', { url: '${images}/slow.png' }).then(show('slow'));
+      call('captureWindow', { url: '${images}/login' }).then(show('login'));
+    });
+    document.body.dataset.ready = 'yes';
+  </script>
+</body></html>`;
+    await page.route(
+      (url) => url.pathname === '/webapp/' && url.searchParams.get('appname') === 'LUMRA',
+      (route) => route.fulfill({ contentType: 'text/html', body: teamPage }),
+    );
+    await page.route('**/webapp/easy-bridge.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: client }),
+    );
+    await startPastOnboarding(page, photosAllowed);
+    await page.goto('/');
+    const app = page.frameLocator('iframe[title="Lumra web app"]');
+    await expect(app.locator('body')).toHaveAttribute('data-ready', 'yes', appStart);
+    await app.getByRole('button', { name: 'Save both' }).click();
+    const settled = app.getByRole('list', { name: 'Settled' }).getByRole('listitem');
+    const refused =
+      'Failed to download image: NotAnImageError: not a PNG, JPEG, GIF, WebP, BMP or HEIF image (sent as text/html): they begin "<!doctype ht"';
+    await expect(settled).toHaveText([`login failed not-an-image: ${refused}`]);
+    await expect(page.getByText(refused)).toBeVisible();
+    release();
+    await expect(settled).toHaveText([
+      `login failed not-an-image: ${refused}`,
+      'slow done done: saved the image to the gallery',
+    ]);
+    await expect(page.getByText('Image saved to gallery successfully.')).toBeVisible();
+  } finally {
+    release();
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  }
 });

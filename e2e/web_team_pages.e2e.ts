@@ -95,14 +95,14 @@ test('the page hears what became of a saved image, a refused body and a cancelle
   );
   await app.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByRole('listitem')).toHaveText([
-    'captureWindow done: Image saved to gallery successfully.',
+    'captureWindow done: saved the image to the gallery',
   ]);
   await app.getByRole('button', { name: 'Open nothing' }).click();
   const chooser = page.waitForEvent('filechooser');
   await app.getByLabel('Photo').click();
   await (await chooser).setFiles([]);
   await expect(app.getByRole('listitem')).toHaveText([
-    'captureWindow done: Image saved to gallery successfully.',
+    'captureWindow done: saved the image to the gallery',
     'openExternalBrowser refused: no URL to open',
     'fileInput cancelled: no file chosen',
   ]);

@@ -36,6 +36,9 @@ export function channelsReady() {
   return channelNames.every((name) => channelOf(name) !== null);
 }
 
+const textOf = (body) =>
+  body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+
 // What the bootstrap says of where this document is; undefined until it has run here.
 function bridgeHere() {
   return typeof window === 'undefined' ? undefined : window.__lumraBridge;
@@ -90,8 +93,45 @@ export function post(channel, body) {
   if (!channelNames.includes(channel)) throw new TypeError('The app has no channel ' + channel);
   const target = channelOf(channel);
   if (target === null || nobodyListens()) return false;
-  target.postMessage(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
+  target.postMessage(textOf(body));
   return true;
+}
+
+// A call's id: random, so that no two documents' or loads' calls share one, and counted.
+let calls = 0;
+function newCallId() {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  calls += 1;
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('') + '-' + calls;
+}
+
+export function call(channel, body) {
+  if (!channelNames.includes(channel)) {
+    return Promise.reject(new TypeError('The app has no channel ' + channel));
+  }
+  const target = channelOf(channel);
+  if (target === null) {
+    return Promise.reject(new Error('This document has no ' + channel + ' channel, so nothing was sent'));
+  }
+  if (nobodyListens()) return Promise.reject(new Error(noApp));
+  const id = newCallId();
+  return new Promise((settle, fail) => {
+    const heard = (event) => {
+      const outcome = event.detail;
+      if (!outcome || outcome.call !== id || outcome.outcome === 'opened') return;
+      window.removeEventListener('lumra:outcome', heard);
+      settle(outcome);
+    };
+    // Listening before sending: the outcome may come at once.
+    window.addEventListener('lumra:outcome', heard);
+    try {
+      target.postMessage(textOf(body), id);
+    } catch (error) {
+      window.removeEventListener('lumra:outcome', heard);
+      fail(error);
+    }
+  });
 }
 
 // The app reads Base64 in the standard and the URL-safe alphabet, with or without "=" padding;

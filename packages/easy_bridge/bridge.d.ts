@@ -5,7 +5,11 @@
 declare namespace LumraBridge {
   /** One of the app's channels: one text per call. It cannot be replaced or changed. */
   interface Channel {
-    readonly postMessage: (body: string) => void;
+    /**
+     * Sends the body. `call` names the call in its outcome: 1 to 64 letters, digits, "-" or
+     * "_"; left out, the bootstrap makes one. Returns the call's id.
+     */
+    readonly postMessage: (body: string, call?: string) => string;
   }
 
   /** The channels, in the order the app registers them. */
@@ -15,15 +19,15 @@ declare namespace LumraBridge {
   interface Bodies {
     /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
     closeWebview: IgnoredBody;
-    /** Opens the add-account screen above the page, unless it is already on top. */
+    /** Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call's own when the screen closes. Waits on the person: the add-account screen: settles when the person leaves it, saved or not. */
     accountBinding: IgnoredBody;
     /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
     mmoneyAccountBinding: Wallet;
-    /** Saves the image to the gallery, once the user allows access to pictures. */
+    /** Saves the image to the gallery, once the user allows access to pictures. Waits on the person: the permission prompts, where the phone still asks for access to pictures. */
     captureWindow: ImageDataUrl | Base64Image | ImageUrl | ImageObject;
-    /** Shares the image through the share sheet; a data URL is read before any JSON. */
+    /** Shares the image through the share sheet; a data URL is read before any JSON. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
     share: ImageDataUrl | Base64Image | ImageUrl | ShareImageObject;
-    /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
+    /** Shares the text and the link, with the title as subject; any other body is shared as it came. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
     shareLink: LinkObject | PlainText;
     /** Opens the URL outside the app: an external application, else the in-app browser view. */
     openExternalBrowser: TypedUrlObject | UrlObject | PlainUrl;
@@ -33,15 +37,15 @@ declare namespace LumraBridge {
   interface PostArguments {
     /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
     closeWebview: [body?: Bodies["closeWebview"]];
-    /** Opens the add-account screen above the page, unless it is already on top. */
+    /** Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call's own when the screen closes. Waits on the person: the add-account screen: settles when the person leaves it, saved or not. */
     accountBinding: [body?: Bodies["accountBinding"]];
     /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
     mmoneyAccountBinding: [body: Bodies["mmoneyAccountBinding"]];
-    /** Saves the image to the gallery, once the user allows access to pictures. */
+    /** Saves the image to the gallery, once the user allows access to pictures. Waits on the person: the permission prompts, where the phone still asks for access to pictures. */
     captureWindow: [body: Bodies["captureWindow"]];
-    /** Shares the image through the share sheet; a data URL is read before any JSON. */
+    /** Shares the image through the share sheet; a data URL is read before any JSON. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
     share: [body: Bodies["share"]];
-    /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
+    /** Shares the text and the link, with the title as subject; any other body is shared as it came. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
     shareLink: [body: Bodies["shareLink"]];
     /** Opens the URL outside the app: an external application, else the in-app browser view. */
     openExternalBrowser: [body: Bodies["openExternalBrowser"]];
@@ -128,21 +132,81 @@ declare namespace LumraBridge {
   const checkedBase64: unique symbol;
 
   /**
-   * What became of a channel message, a file input or a file the page handed out (a "blob:" or
-   * "data:" link that downloads): the detail of a "lumra:outcome" event.
+   * done: the app did it; refused: it would not (a sender it does not trust, a body with
+   * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:
+   * the person chose nothing; opened: the add-account screen is open, and the call's own
+   * outcome follows when it closes.
    */
-  interface Outcome {
-    /** The channel the message came on, "fileInput" for a file input, "download" for a file. */
-    readonly channel: ChannelName | "fileInput" | "download";
-    /**
-     * done: the app did it; refused: it would not (a sender it does not trust, a body with
-     * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:
-     * the user chose nothing.
-     */
-    readonly outcome: "done" | "refused" | "failed" | "cancelled";
-    /** Short, in English: the notice the app showed, or why it did nothing. */
-    readonly reason: string;
+  type OutcomeKind = "done" | "refused" | "failed" | "cancelled" | "opened";
+
+  /** Every code an outcome may carry, with the outcome it comes with: a closed list. */
+  interface ReasonCodes {
+    /** The app did what the channel does. */
+    "done": "done";
+    /** The person chose where to share; whether it was then sent, the phone cannot know. */
+    "share-target-chosen": "done";
+    /** The add-account screen closed after a saved account. */
+    "account-saved": "done";
+    /** The file input holds the chosen files. */
+    "files-chosen": "done";
+    /** The add-account screen is open; the call settles when it closes. */
+    "form-opened": "opened";
+    /** The sender's origin may not use the bridge. */
+    "not-trusted": "refused";
+    /** The web app screen was no longer shown. */
+    "screen-not-shown": "refused";
+    /** Access to pictures is not allowed. */
+    "permission-denied": "refused";
+    /** The body is longer than the channel's limit. */
+    "too-large": "refused";
+    /** The add-account screen is already on top. */
+    "already-open": "refused";
+    /** The body names nothing to act on: no URL, or "text" and "url" both empty. */
+    "nothing-to-do": "refused";
+    /** The body holds no image, or its bytes are empty. */
+    "no-image": "failed";
+    /** The Base64 text of the image does not decode. */
+    "invalid-base64": "failed";
+    /** The image could not be downloaded: network, status outside 200 to 299, CORS. */
+    "download-failed": "failed";
+    /** The bytes are not an image the gallery takes (PNG, JPEG, GIF, WebP, BMP, HEIC/HEIF). */
+    "not-an-image": "failed";
+    /** Writing the image or the gallery failed. */
+    "save-failed": "failed";
+    /** Writing the image or opening the share sheet failed. */
+    "share-failed": "failed";
+    /** No application could open the URL. */
+    "launch-failed": "failed";
+    /** The handler failed in a way not named above. */
+    "failed": "failed";
+    /** The person closed the sheet, the screen or the picker without choosing or saving. */
+    "cancelled-by-user": "cancelled";
   }
+
+  type ReasonCode = keyof ReasonCodes;
+
+  /** The channels whose outcome waits on the person, for as long as they take. */
+  type PersonWaitingChannel = "accountBinding" | "captureWindow" | "share" | "shareLink";
+
+  interface OutcomeOf<C extends ReasonCode> {
+    /**
+     * The channel the call came on, "fileInput" for a file input, "download" for a file the
+     * page handed out (a "blob:" or "data:" link that downloads).
+     */
+    readonly channel: ChannelName | "fileInput" | "download";
+    /** The call's id: the one its post gave, or the one the bootstrap made. */
+    readonly call: string;
+    readonly outcome: ReasonCodes[C];
+    /** What to match on: stays the same from one version of the app to the next. */
+    readonly code: C;
+    /** Short, in English: the app's most precise reading, for people; its wording may change. */
+    readonly reason: string;
+    /** The notice the person was shown, where there was one. */
+    readonly notice?: string;
+  }
+
+  /** What became of a call, a file input or a file handed out: a "lumra:outcome" detail. */
+  type Outcome = { [C in ReasonCode]: OutcomeOf<C> }[ReasonCode];
 }
 
 interface WindowEventMap {
@@ -155,15 +219,15 @@ interface WindowEventMap {
 interface Window {
   /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
   readonly closeWebview?: LumraBridge.Channel;
-  /** Opens the add-account screen above the page, unless it is already on top. */
+  /** Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call's own when the screen closes. Waits on the person: the add-account screen: settles when the person leaves it, saved or not. */
   readonly accountBinding?: LumraBridge.Channel;
   /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
   readonly mmoneyAccountBinding?: LumraBridge.Channel;
-  /** Saves the image to the gallery, once the user allows access to pictures. */
+  /** Saves the image to the gallery, once the user allows access to pictures. Waits on the person: the permission prompts, where the phone still asks for access to pictures. */
   readonly captureWindow?: LumraBridge.Channel;
-  /** Shares the image through the share sheet; a data URL is read before any JSON. */
+  /** Shares the image through the share sheet; a data URL is read before any JSON. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
   readonly share?: LumraBridge.Channel;
-  /** Shares the text and the link, with the title as subject; any other body is shared as it came. */
+  /** Shares the text and the link, with the title as subject; any other body is shared as it came. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
   readonly shareLink?: LumraBridge.Channel;
   /** Opens the URL outside the app: an external application, else the in-app browser view. */
   readonly openExternalBrowser?: LumraBridge.Channel;
@@ -171,15 +235,15 @@ interface Window {
 
 /** After 300 ms the app loads the start URL again, in the same web view; the page stays its own. */
 declare const closeWebview: LumraBridge.Channel | undefined;
-/** Opens the add-account screen above the page, unless it is already on top. */
+/** Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call's own when the screen closes. Waits on the person: the add-account screen: settles when the person leaves it, saved or not. */
 declare const accountBinding: LumraBridge.Channel | undefined;
 /** Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it. */
 declare const mmoneyAccountBinding: LumraBridge.Channel | undefined;
-/** Saves the image to the gallery, once the user allows access to pictures. */
+/** Saves the image to the gallery, once the user allows access to pictures. Waits on the person: the permission prompts, where the phone still asks for access to pictures. */
 declare const captureWindow: LumraBridge.Channel | undefined;
-/** Shares the image through the share sheet; a data URL is read before any JSON. */
+/** Shares the image through the share sheet; a data URL is read before any JSON. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
 declare const share: LumraBridge.Channel | undefined;
-/** Shares the text and the link, with the title as subject; any other body is shared as it came. */
+/** Shares the text and the link, with the title as subject; any other body is shared as it came. Waits on the person: the share sheet: settles when the person picks a target or closes it. */
 declare const shareLink: LumraBridge.Channel | undefined;
 /** Opens the URL outside the app: an external application, else the in-app browser view. */
 declare const openExternalBrowser: LumraBridge.Channel | undefined;

@@ -6,8 +6,14 @@ export type ChannelName = LumraBridge.ChannelName;
 /** A body for the channel: an object form as the object (post() sends its JSON text), a text form as the text. */
 export type Body<C extends ChannelName> = LumraBridge.Bodies[C];
 
-/** What became of a channel message or a file input of this document. */
+/** What became of a channel call or a file input of this document. */
 export type Outcome = LumraBridge.Outcome;
+
+/** The codes an outcome may carry, a closed list; each comes with one outcome. */
+export type ReasonCode = LumraBridge.ReasonCode;
+
+/** The channels whose outcome waits on the person (a sheet, a screen, a prompt). */
+export type PersonWaitingChannel = LumraBridge.PersonWaitingChannel;
 
 /** The channels, in the order the app registers them. */
 export declare const channelNames: readonly ChannelName[];
@@ -62,6 +68,18 @@ export declare function post<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): boolean;
+
+/**
+ * Sends a body on a channel, as post() does, under an id of its own, and settles exactly once:
+ * with that call's outcome, whatever other calls are under way. For accountBinding that is the
+ * outcome after its "opened" one, when the add-account screen closes. Nothing here times out: a
+ * call that waits on the person (PersonWaitingChannel) settles when they have acted. Rejects,
+ * sending nothing, when this document has no such channel.
+ */
+export declare function call<C extends ChannelName>(
+  channel: C,
+  ...body: LumraBridge.PostArguments[C]
+): Promise<Outcome & { readonly channel: C }>;
 
 /**
  * The text as Base64 of an image's bytes, for the bodies that take one; throws a TypeError when

@@ -1,6 +1,6 @@
 // A web page's mistakes with the bridge that its types catch, each marked where the compiler must
 // refuse it, beside the right forms, which must compile. Checked by bridge_package_types.test.ts.
-import { base64Image, onOutcome, post } from '../../packages/easy_bridge';
+import { base64Image, call, onOutcome, post } from '../../packages/easy_bridge';
 
 const pixel =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -21,6 +21,7 @@ post('shareLink', 'Lottery results are out');
 post('mmoneyAccountBinding', '2055551234');
 post('closeWebview');
 window.shareLink?.postMessage('Lottery results are out');
+void call('share', 'https://easy.lumrasoftware.com/receipts/42.png');
 
 // @ts-expect-error 1. any text as an image: neither a data URL, an http(s) URL nor checked Base64
 post('captureWindow', 'receipt');

@@ -20,8 +20,11 @@ export class UserController extends Controller {
   readonly customerProfile = new Observable(new CustomerProfileModel());
   readonly mmoneyWallet = new Observable('');
 
-  /** Registers the payout account; on code "00" the success dialog leads back past the form. */
-  async saveReferalWallet(channel: string, walletAccount: string): Promise<void> {
+  /**
+   * Registers the payout account; on code "00" the success dialog leads back past the form.
+   * True when the server took the account.
+   */
+  async saveReferalWallet(channel: string, walletAccount: string): Promise<boolean> {
     const result = await DioClient.post(
       `${settings().apiBaseUrl}/Main/AddRefferalWallet`,
       {
@@ -31,7 +34,7 @@ export class UserController extends Controller {
       },
       { key: 'lumra', token: this.accessToken.value },
     );
-    if (result === null) return;
+    if (result === null) return false;
     const answer = isObject(result) ? result : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;
     if (answer.code === '00') {
@@ -39,9 +42,10 @@ export class UserController extends Controller {
       const success = DialogHelper.showSuccessDialog(message ?? savedWithoutMessage, () =>
         resolve(NavigationStackPort).remove(success, { withScreenBelow: true }),
       );
-    } else {
-      DialogHelper.showErrorDialog(message ?? refusedWithoutMessage);
+      return true;
     }
+    DialogHelper.showErrorDialog(message ?? refusedWithoutMessage);
+    return false;
   }
 
   /** Keeps the wallet the web app reported, and waits until it is on disk. */

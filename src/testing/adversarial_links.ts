@@ -256,13 +256,13 @@ export const adversarialFrameMessages: readonly AdversarialFrameMessage[] = [
   {
     why: "the main frame's bootstrap",
     senderUrl: ownOrigin,
-    text: ({ current }) => signed(current, 'channel:mmoneyAccountBinding:999'),
+    text: ({ current }) => signed(current, 'channel:mmoneyAccountBinding:c-1:999'),
     fate: 'served',
   },
   {
     why: 'a foreign frame speaking the bridge',
     senderUrl: 'https://ads.example',
-    text: () => signed('', 'channel:mmoneyAccountBinding:999'),
+    text: () => signed('', 'channel:mmoneyAccountBinding:c-1:999'),
     fate: 'dropped',
   },
   {
@@ -280,19 +280,19 @@ export const adversarialFrameMessages: readonly AdversarialFrameMessage[] = [
   {
     why: 'the secret of the view before a reload',
     senderUrl: ownOrigin,
-    text: ({ previous }) => signed(previous, 'channel:mmoneyAccountBinding:999'),
+    text: ({ previous }) => signed(previous, 'channel:mmoneyAccountBinding:c-1:999'),
     fate: 'dropped',
   },
   {
     why: 'a frame on the fallback bridge, named by the top URL, guessing a secret',
     senderUrl: `${ownOrigin}/?appname=LUMRA&firebase=token`,
-    text: () => signed('0'.repeat(32), 'channel:mmoneyAccountBinding:999'),
+    text: () => signed('0'.repeat(32), 'channel:mmoneyAccountBinding:c-1:999'),
     fate: 'dropped',
   },
   {
     why: 'the secret cut short',
     senderUrl: ownOrigin,
-    text: ({ current }) => signed(current.slice(0, -1), 'channel:mmoneyAccountBinding:999'),
+    text: ({ current }) => signed(current.slice(0, -1), 'channel:mmoneyAccountBinding:c-1:999'),
     fate: 'dropped',
   },
 ];

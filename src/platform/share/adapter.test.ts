@@ -1,6 +1,6 @@
 import Share from 'react-native-share';
 
-import { createShareSheet } from './adapter';
+import { createShareSheet, shareResultOf } from './adapter';
 
 const anchor = { x: 0, y: 0, width: 400, height: 400 };
 
@@ -38,5 +38,25 @@ describe('the share sheet over react-native-share', () => {
     await expect(createShareSheet().shareText('x', '', anchor)).rejects.toThrow(
       'No app can share this',
     );
+  });
+
+  // What the library resolves with on Android: the chooser's callback names the chosen component;
+  // a chooser closed with no choice comes back as RESULT_CANCELED.
+  it.each([
+    [
+      'a target chosen',
+      { success: true, message: 'com.example.chat/com.example.chat.ShareActivity' },
+      { kind: 'chosen', target: 'com.example.chat/com.example.chat.ShareActivity' },
+    ],
+    ['a target the system did not name', { success: true, message: 'OK' }, { kind: 'chosen' }],
+    [
+      'the sheet closed',
+      { success: false, message: 'CANCELED', dismissedAction: true },
+      { kind: 'dismissed' },
+    ],
+  ])('reports %s as such', async (_, answer, result) => {
+    jest.mocked(Share.open).mockResolvedValueOnce(answer);
+    expect(shareResultOf(answer)).toEqual(result);
+    await expect(createShareSheet().shareText('x', '', anchor)).resolves.toEqual(result);
   });
 });

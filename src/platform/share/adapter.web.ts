@@ -1,7 +1,10 @@
 import { resolve } from '../ports';
 import { TempFilesPort } from '../temp_files/temp_files';
 import { element, openInPageSheet, sheetButton } from './in_page_sheet';
-import { ShareSheet } from './share_sheet';
+import { ShareResult, ShareSheet } from './share_sheet';
+
+/** The one target the preview's sheet offers, standing in for the phone's apps. */
+export const previewShareTarget = 'the preview (a stand-in for the chosen app)';
 
 const caption = (text: string) =>
   element('div', { font: '12px sans-serif', color: '#6A6A6A', textTransform: 'uppercase' }, text);
@@ -13,24 +16,29 @@ const block = (text: string) =>
     text,
   );
 
-/** Shows what would go to the other app and settles when the sheet is closed. */
-function showSheet(parts: Node[], cleanUp?: () => void): Promise<void> {
+/**
+ * Shows what would go to the other app and settles when the sheet is closed: with the stand-in
+ * target when "Send" was chosen, as dismissed when it was closed.
+ */
+function showSheet(parts: Node[], cleanUp?: () => void): Promise<ShareResult> {
   return new Promise((reportBack) => {
-    const done = () => {
+    const done = (result: ShareResult) => {
       cleanUp?.();
-      reportBack();
+      reportBack(result);
     };
-    const sheet = openInPageSheet('Share', 'bottom', done);
+    const sheet = openInPageSheet('Share', 'bottom', () => done({ kind: 'dismissed' }));
+    const closing = (result: ShareResult) => () => {
+      sheet.close();
+      done(result);
+    };
     sheet.panel.append(
       element('div', { font: '600 18px sans-serif' }, 'Share'),
       ...parts,
-      sheetButton(
-        'Close',
-        () => {
-          sheet.close();
-          done();
-        },
-        true,
+      element(
+        'div',
+        { display: 'flex', gap: '8px', justifyContent: 'flex-end' },
+        sheetButton('Send', closing({ kind: 'chosen', target: previewShareTarget })),
+        sheetButton('Close', closing({ kind: 'dismissed' }), true),
       ),
     );
   });
@@ -56,7 +64,7 @@ export function createShareSheet(): ShareSheet {
         image.src = url;
         image.alt = name;
       });
-      await showSheet(
+      return showSheet(
         [
           caption('File'),
           ...preview,
@@ -69,7 +77,7 @@ export function createShareSheet(): ShareSheet {
     },
     async shareText(text, subject) {
       const subjectPart = subject === '' ? [] : [caption('Subject'), block(subject)];
-      await showSheet([...subjectPart, caption('Text'), block(text)]);
+      return showSheet([...subjectPart, caption('Text'), block(text)]);
     },
   };
 }

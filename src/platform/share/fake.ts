@@ -1,6 +1,6 @@
 import type { FakeDownloads } from '../downloads/fake';
 import { TempFiles } from '../temp_files/temp_files';
-import { AnchorRect, ShareSheet } from './share_sheet';
+import { AnchorRect, ShareResult, ShareSheet } from './share_sheet';
 
 export interface FileShare {
   path: string;
@@ -23,6 +23,8 @@ export class FakeShareSheet implements ShareSheet {
   fail: Error | undefined;
   /** When set, a sheet stays open until the test settles this. */
   reportBack: (() => Promise<void>) | undefined;
+  /** What every sheet reports back. */
+  result: ShareResult = { kind: 'chosen', target: 'com.example.chat/.ShareActivity' };
 
   constructor(
     private readonly tempFiles: TempFiles,
@@ -33,16 +35,18 @@ export class FakeShareSheet implements ShareSheet {
     file: { path: string; mimeType: string },
     text: string,
     anchor: AnchorRect,
-  ): Promise<void> {
+  ): Promise<ShareResult> {
     if (this.fail) throw this.fail;
     const bytes = this.downloads?.files.get(file.path) ?? (await this.tempFiles.read(file.path));
     this.files.push({ ...file, bytes, text, anchor });
     await this.reportBack?.();
+    return this.result;
   }
 
-  async shareText(text: string, subject: string, anchor: AnchorRect): Promise<void> {
+  async shareText(text: string, subject: string, anchor: AnchorRect): Promise<ShareResult> {
     if (this.fail) throw this.fail;
     this.texts.push({ text, subject, anchor });
     await this.reportBack?.();
+    return this.result;
   }
 }

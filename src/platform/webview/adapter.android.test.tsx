@@ -104,7 +104,8 @@ const pageDocument = '0123456789abcdef0123456789abcdef';
 /** What the main frame's bootstrap sends: the view's secret, its document id, the message. */
 function pageMessage(payload: Record<string, unknown>, url = 'https://easy.lumrasoftware.com') {
   const { kind, channel, message, ...ask } = payload;
-  const rest = kind === 'channel' ? `${String(channel)}:${String(message)}` : JSON.stringify(ask);
+  const rest =
+    kind === 'channel' ? `${String(channel)}:call-1:${String(message)}` : JSON.stringify(ask);
   const data = `${bridgeMark}:${secretOfView()}:${pageDocument}:${String(kind)}:${rest}`;
   return { nativeEvent: { data, url } };
 }
@@ -362,7 +363,7 @@ describe('native web view', () => {
   it('tells what became of a channel call to the sending document only', async () => {
     const controller = await configured();
     await controller.addJavaScriptChannel('captureWindow', ({ answer }) =>
-      answer?.({ outcome: 'done', reason: 'Image saved to gallery successfully.' }),
+      answer?.({ outcome: 'done', code: 'done', reason: 'saved the image to the gallery' }),
     );
     show(controller);
     lastProps().onMessage?.(
@@ -375,8 +376,10 @@ describe('native web view', () => {
         {
           kind: 'outcome',
           channel: 'captureWindow',
+          call: 'call-1',
           outcome: 'done',
-          reason: 'Image saved to gallery successfully.',
+          code: 'done',
+          reason: 'saved the image to the gallery',
         },
       ],
     ]);
@@ -403,7 +406,7 @@ describe('native web view', () => {
       asked.push(params);
       return {
         appendBase64: async (base64) => void stored.push(base64),
-        finish: async () => ({ outcome: 'done', reason: 'opened note.txt' }),
+        finish: async () => ({ outcome: 'done', code: 'done', reason: 'opened note.txt' }),
         abandon: async () => undefined,
       };
     });
@@ -425,7 +428,14 @@ describe('native web view', () => {
     expect(answers()).toEqual([
       { kind: 'download', id: 7, accepted: true },
       { kind: 'downloadPiece', id: 8, accepted: true },
-      { kind: 'outcome', channel: 'download', outcome: 'done', reason: 'opened note.txt' },
+      {
+        kind: 'outcome',
+        channel: 'download',
+        call: 'download-7',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened note.txt',
+      },
     ]);
   });
 
@@ -623,7 +633,7 @@ describe('native web view', () => {
         onMessage?.({ nativeEvent: { data: posted, url: senderUrl } } as never);
         // The same sender asking for a file, in the same form.
         const ask = posted.replace(
-          'channel:mmoneyAccountBinding:999',
+          'channel:mmoneyAccountBinding:c-1:999',
           'fileSelector:{"id":1,"acceptTypes":[],"multiple":false}',
         );
         onMessage?.({ nativeEvent: { data: ask, url: senderUrl } } as never);

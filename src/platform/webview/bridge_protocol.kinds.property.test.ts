@@ -16,6 +16,7 @@ const wellFormed: fc.Arbitrary<PageMessage> = fc.oneof(
   fc.record({
     kind: fc.constant('channel' as const),
     channel: fc.constantFrom(...channels),
+    call: fc.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
     message: anyText,
   }),
   fc.record({ kind: fc.constant('navigation' as const), id, url: anyText }),

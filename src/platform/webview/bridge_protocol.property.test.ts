@@ -40,6 +40,7 @@ const rest = fc.oneof(
     .tuple(
       fc.constantFrom('channel'),
       fc.constantFrom('share', 'closeWebview', 'nope', '__proto__'),
+      fc.oneof(fc.constant('call-7'), anyText),
       fc.oneof(channelBody, anyText),
     )
     .map((parts) => parts.join(':')),
@@ -69,7 +70,9 @@ it('takes anything posted and reads only what carries the secret, within its lim
       const { message } = read;
       if (message.kind === 'channel') {
         expect(message.message.length).toBeLessThanOrEqual(limits[message.channel] ?? -1);
-        expect(text.endsWith(`:${message.channel}:${message.message}`)).toBe(true);
+        expect(text.endsWith(`:${message.channel}:${message.call}:${message.message}`)).toBe(true);
+      } else if (message.kind === 'oversizedCall') {
+        expect(message.length).toBeGreaterThan(limits[message.channel] ?? -1);
       } else {
         expect(text.length).toBeLessThan(askLengthLimit + 200);
         if (message.kind !== 'console') expect(Number.isSafeInteger(message.id)).toBe(true);

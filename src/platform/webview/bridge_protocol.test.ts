@@ -90,17 +90,30 @@ describe('the kind an ask names', () => {
 describe('the head of a message, read before anything else', () => {
   const limits = (channel: string) => (channel === 'shareLink' ? 64 : undefined);
   const readWith = (data: string) => readPageMessage(data, secret, limits);
-  const framed = (head: string, channel: string, body: string) =>
-    `${bridgeMark}:${secret}:${head}:channel:${channel}:${body}`;
+  const framed = (head: string, channel: string, body: string, call = 'c-1') =>
+    `${bridgeMark}:${secret}:${head}:channel:${channel}:${call}:${body}`;
 
-  it('takes a body as long as its channel allows, and drops one a character longer', () => {
+  it('takes a body as long as its channel allows, and refuses one a character longer unread', () => {
     expect(readWith(framed(document, 'shareLink', 'x'.repeat(64)))).toMatchObject({
       kind: 'message',
-      message: { channel: 'shareLink', message: 'x'.repeat(64) },
+      message: { channel: 'shareLink', call: 'c-1', message: 'x'.repeat(64) },
     });
+    // Its head names the document and the call, so the sender can be told why.
     expect(readWith(framed(document, 'shareLink', 'x'.repeat(65)))).toEqual({
+      kind: 'message',
+      document,
+      message: { kind: 'oversizedCall', channel: 'shareLink', call: 'c-1', length: 65, limit: 64 },
+    });
+  });
+
+  it.each([
+    ['no call id', ''],
+    ['a call id of other characters', 'call.1'],
+    ['a call id longer than the contract allows', 'c'.repeat(65)],
+  ])('with %s is dropped', (_, call) => {
+    expect(readWith(framed(document, 'shareLink', '{}', call))).toEqual({
       kind: 'dropped',
-      reason: 'a 65-character body is over the 64-character limit of shareLink',
+      reason: 'no call id',
     });
   });
 
@@ -174,6 +187,7 @@ describe('a text that leaves a field of its head open or empty', () => {
     ],
     ['a kind that runs to the end', `${under}:frame`, 'no kind'],
     ['a channel name that runs to the end', `${under}:channel:share`, 'no channel name'],
+    ['a call id that runs to the end', `${under}:channel:share:c-1`, 'no call id'],
     ['a navigation ask of null', `${under}:navigation:null`, 'a malformed navigation ask'],
     ['a file selection ask of null', `${under}:fileSelector:null`, 'a malformed fileSelector ask'],
     ['a piece ask of null', `${under}:filePiece:null`, 'a malformed filePiece ask'],
@@ -186,10 +200,11 @@ describe('a text that leaves a field of its head open or empty', () => {
     ['a document id as long as any drawn', 'b'.repeat(64), 'share'],
     ['a channel name of the longest length', document, 'S'.repeat(64)],
   ])('%s is read', (_, sender, channel) => {
-    expect(read(`${bridgeMark}:${secret}:${sender}:channel:${channel}:hi`)).toEqual({
+    const call = 'C'.repeat(64);
+    expect(read(`${bridgeMark}:${secret}:${sender}:channel:${channel}:${call}:hi`)).toEqual({
       kind: 'message',
       document: sender,
-      message: { kind: 'channel', channel, message: 'hi' },
+      message: { kind: 'channel', channel, call, message: 'hi' },
     });
   });
 });

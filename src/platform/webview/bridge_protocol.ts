@@ -1,7 +1,10 @@
 // What the page bootstrap and the web view adapters say to each other. A page's message is one
 // text: the mark, the web view's secret, the sending document's id, the kind, then the rest, all
-// joined by ":". The app reads the head with plain text operations and checks the secret and the
-// length before it parses anything.
+// joined by ":"; a channel call's rest is the channel, the call's id and the body. The app reads
+// the head with plain text operations and checks the secret and the length before it parses
+// anything.
+
+import type { ReasonCode, RequestOutcomeKind } from '../../screens/webview_screen/bridge_contract';
 
 export const bridgeMark = 'lumraBridge';
 
@@ -30,8 +33,13 @@ export interface PageDocument {
 export interface ChannelCall {
   kind: 'channel';
   channel: string;
+  /** The id the page's client gave the call, named again in its outcome. */
+  call: string;
   message: string;
 }
+
+/** A call's id: short, of letters, digits, "-" and "_", read in the head before the body. */
+export const callIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** A navigation of the page's main frame, waiting for its decision (preview only). */
 export interface NavigationAsk {
@@ -96,6 +104,15 @@ export interface ConsoleLine {
   text: string;
 }
 
+/** A channel call whose body is over its channel's limit: refused unread, told to its sender. */
+export interface OversizedCall {
+  kind: 'oversizedCall';
+  channel: string;
+  call: string;
+  length: number;
+  limit: number;
+}
+
 /** The page asks which of the phone's permissions the app holds (the client's permissions()). */
 export interface PermissionsAsk {
   kind: 'permissions';
@@ -103,16 +120,23 @@ export interface PermissionsAsk {
 }
 
 export type PageMessage =
-  ChannelCall | NavigationAsk | FileAsk | DownloadMessage | ConsoleLine | PermissionsAsk;
-
-/** What the page may be told of a channel message or a file input. */
-export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled'] as const;
+  | ChannelCall
+  | OversizedCall
+  | NavigationAsk
+  | FileAsk
+  | DownloadMessage
+  | ConsoleLine
+  | PermissionsAsk;
 
 /** What became of a page's channel message or file input, for the page's "lumra:outcome" event. */
 export interface RequestOutcome {
-  outcome: (typeof requestOutcomes)[number];
-  /** Short, in English. */
+  outcome: RequestOutcomeKind;
+  /** One of the contract's codes, for the page to match on. */
+  code: ReasonCode;
+  /** Short, in English: the most precise reading the app has. */
   reason: string;
+  /** The notice the person was shown, where there was one. */
+  notice?: string;
 }
 
 /** A chosen file as the page first learns of it; its bytes follow piece by piece. */
@@ -131,8 +155,8 @@ export type HostAnswer =
   | { kind: 'navigationDecision'; id: number; navigate: boolean }
   /** With what became of the file input, told to the page once the input has its files. */
   | { kind: 'files'; id: number; files: FileInfo[]; outcome?: RequestOutcome }
-  /** What became of a channel message; answers no ask of the page. */
-  | ({ kind: 'outcome'; channel: string } & RequestOutcome)
+  /** What became of a channel call; answers no ask of the page. */
+  | ({ kind: 'outcome'; channel: string; call: string } & RequestOutcome)
   /** No piece: the file cannot be read further and is left out. */
   | { kind: 'filePiece'; id: number; piece: FilePiece | null }
   /**
@@ -253,16 +277,25 @@ export function readPageMessage(
     }
     const limit = bodyLimit(channel[0]);
     if (limit === undefined) return dropped(`there is no channel named ${channel[0]}`);
-    const length = data.length - channel[1];
+    const call = field(data, channel[1], 64);
+    if (call === undefined || !callIdPattern.test(call[0])) return dropped('no call id');
+    const length = data.length - call[1];
     if (length > limit) {
-      return dropped(
-        `a ${length}-character body is over the ${limit}-character limit of ${channel[0]}`,
-      );
+      return {
+        kind: 'message',
+        document,
+        message: { kind: 'oversizedCall', channel: channel[0], call: call[0], length, limit },
+      };
     }
     return {
       kind: 'message',
       document,
-      message: { kind: 'channel', channel: channel[0], message: data.slice(channel[1]) },
+      message: {
+        kind: 'channel',
+        channel: channel[0],
+        call: call[0],
+        message: data.slice(call[1]),
+      },
     };
   }
   const limit = kind[0] === 'downloadPiece' ? downloadPieceLengthLimit : askLengthLimit;
@@ -280,7 +313,10 @@ export function readPageMessage(
 /** The text the bootstrap sends, as the bootstrap writes it; for tests and the preview's pages. */
 export function encodePageMessage(secret: string, document: string, message: PageMessage): string {
   const head = `${bridgeMark}:${secret}:${document}:${message.kind}:`;
-  if (message.kind === 'channel') return `${head}${message.channel}:${message.message}`;
+  if (message.kind === 'channel') {
+    return `${head}${message.channel}:${message.call}:${message.message}`;
+  }
+  if (message.kind === 'oversizedCall') throw new Error('An oversized call is read, not sent');
   const { kind: _kind, ...ask } = message;
   return `${head}${JSON.stringify(ask)}`;
 }

@@ -13,7 +13,7 @@ import { DownloadParams, DownloadSink } from './web_view';
 
 const own = 'https://easy.lumrasoftware.com';
 const asker: PageDocument = { origin: own, id: '0123456789abcdef' };
-const finished: RequestOutcome = { outcome: 'done', reason: 'opened receipt.pdf' };
+const finished: RequestOutcome = { outcome: 'done', code: 'done', reason: 'opened receipt.pdf' };
 
 /** A sink that keeps what it was given, in order. */
 function recordingSink() {
@@ -113,14 +113,16 @@ describe('a file the page hands out', () => {
       { kind: 'downloadPiece', id: 10, accepted: true },
       { kind: 'downloadPiece', id: 10 + filePieceBytes, accepted: true },
       { kind: 'downloadPiece', id: 10 + filePieceBytes * 2, accepted: true },
-      { kind: 'outcome', channel: 'download', ...finished },
+      { kind: 'outcome', channel: 'download', call: 'download-1', ...finished },
     ]);
   });
 
   it('is finished at once when it has no bytes', async () => {
     const { page, log } = await taking(0);
     expect(log).toEqual(['finish']);
-    expect(page.outcomes()).toEqual([{ kind: 'outcome', channel: 'download', ...finished }]);
+    expect(page.outcomes()).toEqual([
+      { kind: 'outcome', channel: 'download', call: 'download-1', ...finished },
+    ]);
   });
 
   it.each<[string, DownloadPieceAsk, string]>([
@@ -148,7 +150,14 @@ describe('a file the page hands out', () => {
       await page.say(bad);
       expect(log).toEqual([`abandon: ${reason}`]);
       expect(page.answers.slice(1)).toEqual([
-        { kind: 'outcome', channel: 'download', outcome: 'failed', reason },
+        {
+          kind: 'outcome',
+          channel: 'download',
+          call: 'download-1',
+          outcome: 'failed',
+          code: 'failed',
+          reason,
+        },
         { kind: 'downloadPiece', id: bad.id, accepted: false },
       ]);
       // Nothing more is taken for it.
@@ -207,7 +216,9 @@ describe('a file the page hands out', () => {
       {
         kind: 'outcome',
         channel: 'download',
+        call: 'download-1',
         outcome: 'failed',
+        code: 'failed',
         reason: 'cannot store it: Error: disk full',
       },
     ]);
@@ -223,19 +234,23 @@ describe('a file the page hands out', () => {
     [
       'there is no handler',
       undefined,
-      { outcome: 'refused', reason: 'the app takes no files from the page' },
+      { outcome: 'refused', code: 'nothing-to-do', reason: 'the app takes no files from the page' },
     ],
     [
       'the handler refuses it',
-      async () => ({ outcome: 'refused', reason: 'File too large (over 1 MB): a.pdf' }),
-      { outcome: 'refused', reason: 'File too large (over 1 MB): a.pdf' },
+      async () => ({
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'File too large (over 1 MB): a.pdf',
+      }),
+      { outcome: 'refused', code: 'too-large', reason: 'File too large (over 1 MB): a.pdf' },
     ],
     [
       'the handler fails',
       async () => {
         throw new Error('no space');
       },
-      { outcome: 'failed', reason: 'Error: no space' },
+      { outcome: 'failed', code: 'failed', reason: 'Error: no space' },
     ],
   ])('is not taken when %s, and the page hears why', async (_, handler, outcome) => {
     const state = new WebViewControllerState({}, async () => {
@@ -246,7 +261,7 @@ describe('a file the page hands out', () => {
     await page.say({ kind: 'download', id: 4, name: 'a.pdf', type: '', size: 3 });
     expect(page.answers).toEqual([
       { kind: 'download', id: 4, accepted: false },
-      { kind: 'outcome', channel: 'download', ...outcome },
+      { kind: 'outcome', channel: 'download', call: 'download-4', ...outcome },
     ]);
   });
 });

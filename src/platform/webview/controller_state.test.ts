@@ -208,7 +208,7 @@ describe("the app's own load", () => {
 });
 
 describe('the bridge secret', () => {
-  const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:hi`;
+  const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
 
   it('is new for every new view, and only the current one is read', async () => {
     const state = new WebViewControllerState(
@@ -407,7 +407,11 @@ describe("a page's file input", () => {
       const asked: unknown[] = [];
       await state.setOnShowFileSelector(async (request) => {
         asked.push({ acceptTypes: request.acceptTypes, mode: request.mode });
-        request.answer?.({ outcome: 'cancelled', reason: 'the user closed the chooser' });
+        request.answer?.({
+          outcome: 'cancelled',
+          code: 'cancelled-by-user',
+          reason: 'the user closed the chooser',
+        });
         return [];
       });
       const answer = await state.answerFileAsk(
@@ -419,7 +423,11 @@ describe("a page's file input", () => {
         kind: 'files',
         id: 4,
         files: [],
-        outcome: { outcome: 'cancelled', reason: 'the user closed the chooser' },
+        outcome: {
+          outcome: 'cancelled',
+          code: 'cancelled-by-user',
+          reason: 'the user closed the chooser',
+        },
       });
     },
   );

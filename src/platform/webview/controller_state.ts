@@ -92,9 +92,11 @@ interface Incoming {
   writing: boolean;
 }
 
-const downloadOutcome = (outcome: RequestOutcome): HostAnswer => ({
+/** What became of a file the page handed out, named as the bootstrap names its call. */
+const downloadOutcome = (id: number, outcome: RequestOutcome): HostAnswer => ({
   kind: 'outcome',
   channel: 'download',
+  call: `download-${id}`,
   ...outcome,
 });
 
@@ -374,9 +376,13 @@ export class WebViewControllerState implements WebViewController {
    * Drops a message the page's own bootstrap did not send, telling the log and the monitor;
    * `data` is left undefined where it was not read.
    */
-  drop(data: unknown, senderOrigin: string, reason: string): void {
+  drop(
+    data: unknown,
+    senderOrigin: string,
+    reason: string,
+    length = typeof data === 'string' ? data.length : undefined,
+  ): void {
     debugLog(`Web view: dropped a message from ${senderOrigin}: ${reason}`);
-    const length = typeof data === 'string' ? data.length : undefined;
     resolve(BridgeMonitorPort)
       .saw({ kind: 'message', senderOrigin, length })
       .add('dropped', reason);
@@ -387,10 +393,16 @@ export class WebViewControllerState implements WebViewController {
     const { message, senderOrigin } = said;
     const document = { origin: senderOrigin, id: said.document };
     if (message.kind === 'channel') {
-      const { channel } = message;
+      const { channel, call } = message;
       this.deliverChannelCall(channel, message.message, senderOrigin, (outcome) =>
-        deliver(document, { kind: 'outcome', channel, ...outcome }),
+        deliver(document, { kind: 'outcome', channel, call, ...outcome }),
       );
+    } else if (message.kind === 'oversizedCall') {
+      const { channel, call, length, limit } = message;
+      const reason = `a ${length}-character body is over the ${limit}-character limit of ${channel}`;
+      this.drop(undefined, senderOrigin, reason, length);
+      const outcome = { outcome: 'refused', code: 'too-large', reason } as const;
+      deliver(document, { kind: 'outcome', channel, call, ...outcome });
     } else if (message.kind === 'console') {
       // Only a framed page sends its console, beside the app's log in the preview's panel.
       debugLog(`Page console.${message.level}: ${message.text}`);
@@ -540,11 +552,15 @@ export class WebViewControllerState implements WebViewController {
     const page = this.pageNumber;
     const refuse = (outcome: RequestOutcome) => {
       tell({ kind: 'download', id: ask.id, accepted: false });
-      tell(downloadOutcome(outcome));
+      tell(downloadOutcome(ask.id, outcome));
     };
     const handler = this.downloadHandler;
     if (handler === undefined) {
-      refuse({ outcome: 'refused', reason: 'the app takes no files from the page' });
+      refuse({
+        outcome: 'refused',
+        code: 'nothing-to-do',
+        reason: 'the app takes no files from the page',
+      });
       return;
     }
     let taken: DownloadSink | RequestOutcome;
@@ -557,7 +573,7 @@ export class WebViewControllerState implements WebViewController {
       });
     } catch (error) {
       debugLog(`Web view: cannot take the file ${ask.name}: ${printed(error)}`);
-      refuse({ outcome: 'failed', reason: printed(error) });
+      refuse({ outcome: 'failed', code: 'failed', reason: printed(error) });
       return;
     }
     if (!('appendBase64' in taken)) {
@@ -650,9 +666,9 @@ export class WebViewControllerState implements WebViewController {
       outcome = await incoming.sink.finish();
     } catch (error) {
       debugLog(`Web view: the file ${incoming.name} failed: ${printed(error)}`);
-      outcome = { outcome: 'failed', reason: printed(error) };
+      outcome = { outcome: 'failed', code: 'failed', reason: printed(error) };
     }
-    tell(downloadOutcome(outcome));
+    tell(downloadOutcome(incoming.id, outcome));
   }
 
   private async failDownload(
@@ -662,7 +678,7 @@ export class WebViewControllerState implements WebViewController {
   ): Promise<void> {
     debugLog(`Web view: left out the file ${incoming.name}: ${reason}`);
     await this.abandonQuietly(incoming, reason);
-    tell(downloadOutcome({ outcome: 'failed', reason }));
+    tell(downloadOutcome(incoming.id, { outcome: 'failed', code: 'failed', reason }));
   }
 
   private async abandonQuietly(incoming: Incoming, reason: string): Promise<void> {

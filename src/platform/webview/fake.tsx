@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { encodePageMessage, RequestOutcome } from './bridge_protocol';
-import { stateOf, WebViewControllerState } from './controller_state';
+import { AnswerDelivery, stateOf, WebViewControllerState } from './controller_state';
 import { openTempFile } from './temp_file_opener';
 import {
   FileSelectorParams,
@@ -82,15 +82,22 @@ export class FakeWebViewController extends WebViewControllerState {
    * The main frame's bootstrap posts on a channel, as the adapters receive it: signed with the
    * view's secret, read (and perhaps dropped) before it reaches the channel.
    */
-  postFromPage(channel: string, message: string, senderOrigin: string): void {
+  postFromPage(
+    channel: string,
+    message: string,
+    senderOrigin: string,
+    deliver: AnswerDelivery = () => undefined,
+    call = 'call-1',
+  ): void {
     const secret = this.settings().page?.secret ?? '';
     const text = encodePageMessage(secret, '0123456789abcdef', {
       kind: 'channel',
       channel,
+      call,
       message,
     });
     const said = this.read(text, senderOrigin);
-    if (said?.kind === 'message') this.serve(said, () => undefined);
+    if (said?.kind === 'message') this.serve(said, deliver);
   }
 
   /** The page posts on a channel, from a frame of this origin; `answer` hears what became of it. */

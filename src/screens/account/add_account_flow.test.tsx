@@ -59,11 +59,11 @@ async function answer(endpoint: 'GET' | 'POST', response: HttpResponse) {
   await act(async () => call?.answer(response));
 }
 
-async function openForm() {
+async function openForm(onClosed?: (saved: boolean) => void) {
   act(() =>
     stack.push({
       name: 'AddAccountScreen',
-      render: () => <AddAccountScreen />,
+      render: () => <AddAccountScreen onClosed={onClosed} />,
       transition: 'slideFromBottom',
     }),
   );
@@ -136,5 +136,49 @@ describe('a success dialog waiting for its close', () => {
     fireEvent.press(screen.getByRole('button', { name: 'close' }));
     expect(await screen.findByText('The web app')).toBeTruthy();
     expect(stack.top()).toEqual({ name: 'WebappWebviewScreen', dialog: false });
+  });
+});
+
+describe('the screen, once it has left the stack', () => {
+  it('tells its opener, once, that nothing was saved when the person closed it', async () => {
+    const closed: boolean[] = [];
+    await openForm((saved) => closed.push(saved));
+    await answer('GET', jsonAnswer(200, banks));
+    expect(closed).toEqual([]);
+    press('Close');
+    await screen.findByText('The web app');
+    expect(closed).toEqual([false]);
+  });
+
+  /** Opens the form, saves an account and gets the server's answer; `closed` hears the form. */
+  async function saveAnswered(response: HttpResponse) {
+    const closed: boolean[] = [];
+    await openForm((saved) => closed.push(saved));
+    await answer('GET', jsonAnswer(200, banks));
+    await choose('BCEL');
+    fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+    press('save');
+    await answer('POST', response);
+    return closed;
+  }
+
+  it('tells its opener that an account was saved when the success dialog led past it', async () => {
+    const closed = await saveAnswered(saved);
+    expect(await screen.findByText('Saved for payouts')).toBeTruthy();
+    expect(closed).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'close' }));
+    await screen.findByText('The web app');
+    expect(closed).toEqual([true]);
+  });
+
+  it('tells its opener that nothing was saved when the server refused the account', async () => {
+    const closed = await saveAnswered(
+      jsonAnswer(200, { code: '05', message: 'Account not found' }),
+    );
+    expect(await screen.findByText('Account not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'close' }));
+    press('Close');
+    await screen.findByText('The web app');
+    expect(closed).toEqual([false]);
   });
 });

@@ -32,8 +32,13 @@ const chooseAccountText = 'ເລືອກບັນຊີຮັບເງິນ�
 const logo: ImageSourcePropType = require('../../../assets/images/logo/logo_lumra_easy_new.png');
 
 /** The payout-account form, pushed above the web app screen. */
-export function AddAccountScreen() {
-  const [state] = useState(() => new AddAccountState());
+export interface AddAccountScreenProps {
+  /** Hears, once the screen has left the stack, whether an account was saved on it. */
+  onClosed?: (saved: boolean) => void;
+}
+
+export function AddAccountScreen({ onClosed }: AddAccountScreenProps) {
+  const [state] = useState(() => new AddAccountState(onClosed));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -45,6 +45,13 @@ export class AddAccountState extends ScreenState {
   /** The selection dialog's rows, taken as it opened; undefined while it is closed. */
   bankListRows: readonly BankPaymentModel[] | undefined;
   readonly homeController = controllers.find(HomeController);
+  /** True once the server has taken an account during this opening. */
+  saved = false;
+
+  /** `onClosed` hears, once, whether an account was saved before the screen left the stack. */
+  constructor(private onClosed?: (saved: boolean) => void) {
+    super();
+  }
 
   /** Every opening loads the list afresh, without waiting for it. */
   initState(): void {
@@ -54,6 +61,9 @@ export class AddAccountState extends ScreenState {
 
   dispose(): void {
     this.mounted = false;
+    const onClosed = this.onClosed;
+    this.onClosed = undefined;
+    onClosed?.(this.saved);
   }
 
   _showBankLists(): void {
@@ -99,7 +109,9 @@ export class AddAccountState extends ScreenState {
       this.saveEnabled = false;
     });
     try {
-      await _userController().saveReferalWallet(this.selectedBankName, _accNo().text);
+      if (await _userController().saveReferalWallet(this.selectedBankName, _accNo().text)) {
+        this.saved = true;
+      }
     } catch (error) {
       debugLog(`AddAccountScreen: save failed: ${printed(error)}`);
     }

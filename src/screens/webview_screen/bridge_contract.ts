@@ -25,6 +25,8 @@ export type BodyForm =
 export interface ChannelContract {
   does: string;
   bodies: readonly BodyForm[];
+  /** Where the call's outcome waits on the person (a sheet, a form): as long as they take. */
+  waitsOnPerson?: string;
 }
 
 const ignoredBody: BodyForm = {
@@ -154,8 +156,9 @@ export const bridgeContract = {
     bodies: [ignoredBody],
   },
   accountBinding: {
-    does: 'Opens the add-account screen above the page, unless it is already on top.',
+    does: 'Opens the add-account screen above the page, unless it is already on top: an "opened" outcome, then the call\'s own when the screen closes.',
     bodies: [ignoredBody],
+    waitsOnPerson: 'the add-account screen: settles when the person leaves it, saved or not.',
   },
   mmoneyAccountBinding: {
     does: 'Stores the body as the M-Money wallet, as it came, then shows "MMoney binding: " and it.',
@@ -166,10 +169,12 @@ export const bridgeContract = {
   captureWindow: {
     does: 'Saves the image to the gallery, once the user allows access to pictures.',
     bodies: galleryImageForms,
+    waitsOnPerson: 'the permission prompts, where the phone still asks for access to pictures.',
   },
   share: {
     does: 'Shares the image through the share sheet; a data URL is read before any JSON.',
     bodies: shareImageForms,
+    waitsOnPerson: 'the share sheet: settles when the person picks a target or closes it.',
   },
   shareLink: {
     does: 'Shares the text and the link, with the title as subject; any other body is shared as it came.',
@@ -182,6 +187,7 @@ export const bridgeContract = {
       },
       { kind: 'text', name: 'PlainText', type: 'string', does: 'Shared as it came, no subject.' },
     ],
+    waitsOnPerson: 'the share sheet: settles when the person picks a target or closes it.',
   },
   openExternalBrowser: {
     does: 'Opens the URL outside the app: an external application, else the in-app browser view.',
@@ -226,3 +232,75 @@ export function bodyLimitOf(channel: ChannelName, imageMegabytes: number): numbe
   const limit = bodyLimits[channel];
   return limit === 'image' ? imageMegabytes * 1024 * 1024 : limit;
 }
+
+/** What the page may be told of a call; "opened" is the one outcome that is not the last. */
+export const requestOutcomes = ['done', 'refused', 'failed', 'cancelled', 'opened'] as const;
+
+export type RequestOutcomeKind = (typeof requestOutcomes)[number];
+
+/**
+ * Every reason the app gives a page, each with the outcome it comes with. A page matches on the
+ * code; the reason beside it is for people and may change with its wording.
+ */
+export const reasonCodes = {
+  done: { outcome: 'done', does: 'The app did what the channel does.' },
+  'share-target-chosen': {
+    outcome: 'done',
+    does: 'The person chose where to share; whether it was then sent, the phone cannot know.',
+  },
+  'account-saved': {
+    outcome: 'done',
+    does: 'The add-account screen closed after a saved account.',
+  },
+  'files-chosen': { outcome: 'done', does: 'The file input holds the chosen files.' },
+  'form-opened': {
+    outcome: 'opened',
+    does: 'The add-account screen is open; the call settles when it closes.',
+  },
+  'not-trusted': { outcome: 'refused', does: "The sender's origin may not use the bridge." },
+  'screen-not-shown': { outcome: 'refused', does: 'The web app screen was no longer shown.' },
+  'permission-denied': { outcome: 'refused', does: 'Access to pictures is not allowed.' },
+  'too-large': { outcome: 'refused', does: "The body is longer than the channel's limit." },
+  'already-open': { outcome: 'refused', does: 'The add-account screen is already on top.' },
+  'nothing-to-do': {
+    outcome: 'refused',
+    does: 'The body names nothing to act on: no URL, or "text" and "url" both empty.',
+  },
+  'no-image': { outcome: 'failed', does: 'The body holds no image, or its bytes are empty.' },
+  'invalid-base64': { outcome: 'failed', does: 'The Base64 text of the image does not decode.' },
+  'download-failed': {
+    outcome: 'failed',
+    does: 'The image could not be downloaded: network, status outside 200 to 299, CORS.',
+  },
+  'not-an-image': {
+    outcome: 'failed',
+    does: 'The bytes are not an image the gallery takes (PNG, JPEG, GIF, WebP, BMP, HEIC/HEIF).',
+  },
+  'save-failed': { outcome: 'failed', does: 'Writing the image or the gallery failed.' },
+  'share-failed': {
+    outcome: 'failed',
+    does: 'Writing the image or opening the share sheet failed.',
+  },
+  'launch-failed': { outcome: 'failed', does: 'No application could open the URL.' },
+  failed: { outcome: 'failed', does: 'The handler failed in a way not named above.' },
+  'cancelled-by-user': {
+    outcome: 'cancelled',
+    does: 'The person closed the sheet, the screen or the picker without choosing or saving.',
+  },
+} as const satisfies Record<string, { outcome: RequestOutcomeKind; does: string }>;
+
+export type ReasonCode = keyof typeof reasonCodes;
+
+/** The codes an outcome of this kind may carry. */
+export type CodeOf<K extends RequestOutcomeKind> = {
+  [C in ReasonCode]: (typeof reasonCodes)[C]['outcome'] extends K ? C : never;
+}[ReasonCode];
+
+/** The code of an outcome for which no step named one. */
+export const defaultCodes = {
+  done: 'done',
+  refused: 'nothing-to-do',
+  failed: 'failed',
+  cancelled: 'cancelled-by-user',
+  opened: 'form-opened',
+} as const satisfies { [K in RequestOutcomeKind]: CodeOf<K> };

@@ -63,7 +63,7 @@ describe('channel messages', () => {
       `data:image/png;base64,${png}`,
       [
         `read: Base64 text of ${png.length} characters from character 22`,
-        'acted: shared the image through the share sheet',
+        'acted: handed the image to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
       ],
     ],
     [
@@ -82,6 +82,7 @@ describe('channel messages', () => {
       '{"picture": "x"}',
       [
         'read: an object with none of image, url, data, base64',
+        'failed: no image in the body: an object with none of image, url, data, base64',
         'notice: No valid image data received.',
       ],
     ],
@@ -89,13 +90,17 @@ describe('channel messages', () => {
       'a link object',
       'shareLink',
       '{"text": "Gold", "url": "https://easy.lumrasoftware.com/gold"}',
-      ['acted: shared the link object through the share sheet'],
+      [
+        'acted: handed the link object to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      ],
     ],
     [
       'a plain text to share',
       'shareLink',
       'Results are out',
-      ['acted: shared the body through the share sheet'],
+      [
+        'acted: handed the body to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      ],
     ],
     [
       'a link object with a number',
@@ -103,7 +108,7 @@ describe('channel messages', () => {
       '{"text": 5}',
       [
         'unread: "text" is not a text: shares the body as it came',
-        'acted: shared the body through the share sheet',
+        'acted: handed the body to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
       ],
     ],
     [
@@ -134,7 +139,11 @@ describe('channel messages', () => {
       'a null to open',
       'openExternalBrowser',
       'null',
-      ['unread: not a JSON object: the body itself is the URL', 'notice: Cannot open link: null'],
+      [
+        'unread: not a JSON object: the body itself is the URL',
+        'failed: cannot open null: TypeError: Invalid URL: null',
+        'notice: Cannot open link: null',
+      ],
     ],
     [
       'a typed object whose data is a text',
@@ -142,6 +151,7 @@ describe('channel messages', () => {
       '{"type": "openExternalBrowser", "data": "https://example.org/terms"}',
       [
         'unread: "data" is not an object: the body itself is the URL',
+        'failed: cannot open {"type": "openExternalBrowser", "data": "https://example.org/terms"}: TypeError: Invalid URL: {"type": "openExternalBrowser", "data": "https://example.org/terms"}',
         'notice: Cannot open link: {"type": "openExternalBrowser", "data": "https://example.org/terms"}',
       ],
     ],
@@ -151,6 +161,7 @@ describe('channel messages', () => {
       '{"url": 7}',
       [
         'unread: "url" is not a text: the body itself is the URL',
+        'failed: cannot open {"url": 7}: TypeError: Invalid URL: {"url": 7}',
         'notice: Cannot open link: {"url": 7}',
       ],
     ],
@@ -177,7 +188,7 @@ describe('channel messages', () => {
       false,
       png,
       [
-        'nothing: pictures access refused',
+        'nothing: pictures access refused (photos denied, storage denied)',
         'notice: Permission denied. Cannot save image to gallery.',
       ],
     ],
@@ -197,7 +208,16 @@ describe('channel messages', () => {
       '{"url": "https://cdn.lumra.test/banner.png"}',
       ['read: image URL https://cdn.lumra.test/banner.png', /^notice: Failed to download image: /],
     ],
-    ['an empty body', true, '', ['read: no Base64 text', 'notice: No valid image data received.']],
+    [
+      'an empty body',
+      true,
+      '',
+      [
+        'read: no Base64 text',
+        'failed: no image in the body: no Base64 text',
+        'notice: No valid image data received.',
+      ],
+    ],
   ])(
     '%s to save: says how it was read and what came of it',
     async (_case, allowed, body, steps) => {
@@ -256,6 +276,7 @@ describe('navigation decisions', () => {
       { externalApplication: new Error('No activity') },
       [
         'left: the page stays where it was; the URL goes outside the app',
+        'failed: cannot open tel:+85621000000: UnsupportedUrlError: The in-app browser view opens only http and https URLs: tel:+85621000000',
         'notice: Cannot open link: tel:+85621000000',
       ],
     ],
@@ -328,7 +349,7 @@ describe('file inputs', () => {
         screen.fakes.filePicker.chosen = [{ name: 'gone.pdf' }];
       },
       { acceptTypes: ['application/pdf'], mode: 'openMultiple' },
-      ['read: file picker, several files', 'nothing: every picked file was left out'],
+      ['read: file picker, several files', 'failed: every picked file was left out'],
     ],
   ])('%s: says why nothing was handed over', async (_case, arrange, change, steps) => {
     arrange();

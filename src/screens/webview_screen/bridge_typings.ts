@@ -1,11 +1,14 @@
-import { requestOutcomes } from '../../platform/webview/bridge_protocol';
 import {
   anyUrlType,
   BodyForm,
   bridgeContract,
+  ChannelContract,
   ChannelName,
   channelNames,
   MemberContract,
+  ReasonCode,
+  reasonCodes,
+  requestOutcomes,
 } from './bridge_contract';
 
 const quoted = (text: string) => JSON.stringify(text);
@@ -46,9 +49,29 @@ function formsOfAllChannels(): BodyForm[] {
 const bodyIsIgnored = (name: ChannelName) =>
   bridgeContract[name].bodies.every((form) => form.kind === 'text' && form.name === 'IgnoredBody');
 
+function channelDoc(name: ChannelName): string {
+  const channel: ChannelContract = bridgeContract[name];
+  const waits = channel.waitsOnPerson;
+  return waits === undefined ? channel.does : `${channel.does} Waits on the person: ${waits}`;
+}
+
 function perChannel(indent: string, line: (name: ChannelName) => string): string {
   return channelNames
-    .map((name) => `${doc(indent, bridgeContract[name].does)}${indent}${line(name)}\n`)
+    .map((name) => `${doc(indent, channelDoc(name))}${indent}${line(name)}\n`)
+    .join('')
+    .trimEnd();
+}
+
+const waitingChannels = channelNames.filter(
+  (name) => (bridgeContract[name] as ChannelContract).waitsOnPerson !== undefined,
+);
+
+function codeLines(indent: string): string {
+  return (Object.keys(reasonCodes) as ReasonCode[])
+    .map(
+      (code) =>
+        `${doc(indent, reasonCodes[code].does)}${indent}${quoted(code)}: ${quoted(reasonCodes[code].outcome)};\n`,
+    )
     .join('')
     .trimEnd();
 }
@@ -70,7 +93,11 @@ export function bridgeTypings(): string {
     'declare namespace LumraBridge {',
     "  /** One of the app's channels: one text per call. It cannot be replaced or changed. */",
     '  interface Channel {',
-    '    readonly postMessage: (body: string) => void;',
+    '    /**',
+    '     * Sends the body. `call` names the call in its outcome: 1 to 64 letters, digits, "-" or',
+    '     * "_"; left out, the bootstrap makes one. Returns the call\'s id.',
+    '     */',
+    '    readonly postMessage: (body: string, call?: string) => string;',
     '  }',
     '',
     '  /** The channels, in the order the app registers them. */',
@@ -95,21 +122,42 @@ export function bridgeTypings(): string {
     '  const checkedBase64: unique symbol;',
     '',
     '  /**',
-    '   * What became of a channel message, a file input or a file the page handed out (a "blob:" or',
-    '   * "data:" link that downloads): the detail of a "lumra:outcome" event.',
+    '   * done: the app did it; refused: it would not (a sender it does not trust, a body with',
+    '   * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:',
+    "   * the person chose nothing; opened: the add-account screen is open, and the call's own",
+    '   * outcome follows when it closes.',
     '   */',
-    '  interface Outcome {',
-    '    /** The channel the message came on, "fileInput" for a file input, "download" for a file. */',
-    '    readonly channel: ChannelName | "fileInput" | "download";',
-    '    /**',
-    '     * done: the app did it; refused: it would not (a sender it does not trust, a body with',
-    '     * nothing to do, access to pictures refused); failed: it tried and could not; cancelled:',
-    '     * the user chose nothing.',
-    '     */',
-    `    readonly outcome: ${requestOutcomes.map(quoted).join(' | ')};`,
-    '    /** Short, in English: the notice the app showed, or why it did nothing. */',
-    '    readonly reason: string;',
+    `  type OutcomeKind = ${requestOutcomes.map(quoted).join(' | ')};`,
+    '',
+    '  /** Every code an outcome may carry, with the outcome it comes with: a closed list. */',
+    '  interface ReasonCodes {',
+    codeLines('    '),
     '  }',
+    '',
+    '  type ReasonCode = keyof ReasonCodes;',
+    '',
+    `  /** The channels whose outcome waits on the person, for as long as they take. */`,
+    `  type PersonWaitingChannel = ${waitingChannels.map(quoted).join(' | ')};`,
+    '',
+    '  interface OutcomeOf<C extends ReasonCode> {',
+    '    /**',
+    '     * The channel the call came on, "fileInput" for a file input, "download" for a file the',
+    '     * page handed out (a "blob:" or "data:" link that downloads).',
+    '     */',
+    '    readonly channel: ChannelName | "fileInput" | "download";',
+    "    /** The call's id: the one its post gave, or the one the bootstrap made. */",
+    '    readonly call: string;',
+    '    readonly outcome: ReasonCodes[C];',
+    '    /** What to match on: stays the same from one version of the app to the next. */',
+    '    readonly code: C;',
+    "    /** Short, in English: the app's most precise reading, for people; its wording may change. */",
+    '    readonly reason: string;',
+    '    /** The notice the person was shown, where there was one. */',
+    '    readonly notice?: string;',
+    '  }',
+    '',
+    '  /** What became of a call, a file input or a file handed out: a "lumra:outcome" detail. */',
+    '  type Outcome = { [C in ReasonCode]: OutcomeOf<C> }[ReasonCode];',
     '}',
     '',
     'interface WindowEventMap {',
@@ -138,8 +186,14 @@ export type ChannelName = LumraBridge.ChannelName;
 /** A body for the channel: an object form as the object (post() sends its JSON text), a text form as the text. */
 export type Body<C extends ChannelName> = LumraBridge.Bodies[C];
 
-/** What became of a channel message or a file input of this document. */
+/** What became of a channel call or a file input of this document. */
 export type Outcome = LumraBridge.Outcome;
+
+/** The codes an outcome may carry, a closed list; each comes with one outcome. */
+export type ReasonCode = LumraBridge.ReasonCode;
+
+/** The channels whose outcome waits on the person (a sheet, a screen, a prompt). */
+export type PersonWaitingChannel = LumraBridge.PersonWaitingChannel;
 
 /** The channels, in the order the app registers them. */
 export declare const channelNames: readonly ChannelName[];
@@ -194,6 +248,18 @@ export declare function post<C extends ChannelName>(
   channel: C,
   ...body: LumraBridge.PostArguments[C]
 ): boolean;
+
+/**
+ * Sends a body on a channel, as post() does, under an id of its own, and settles exactly once:
+ * with that call's outcome, whatever other calls are under way. For accountBinding that is the
+ * outcome after its "opened" one, when the add-account screen closes. Nothing here times out: a
+ * call that waits on the person (PersonWaitingChannel) settles when they have acted. Rejects,
+ * sending nothing, when this document has no such channel.
+ */
+export declare function call<C extends ChannelName>(
+  channel: C,
+  ...body: LumraBridge.PostArguments[C]
+): Promise<Outcome & { readonly channel: C }>;
 
 /**
  * The text as Base64 of an image's bytes, for the bodies that take one; throws a TypeError when

@@ -5,6 +5,7 @@ import { resolve } from '../../platform/ports';
 import { TempFilesPort } from '../../platform/temp_files/temp_files';
 import {
   _requestStoragePermission,
+  fail,
   note,
   showNotice,
   uniqueMillis,
@@ -62,7 +63,6 @@ async function uriOf(
   file: PickedFile,
   context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
 ) {
-  if (isOverLimit(file, context)) return undefined;
   if (file.path !== undefined) {
     if (file.path.startsWith('content://')) {
       debugLog(`FilePicker: Using content URI: ${file.path}`);
@@ -97,12 +97,12 @@ export async function _onShowFileSelector(
 ): Promise<string[]> {
   if (!isTrustedSender(request.senderOrigin)) {
     debugLog(`FilePicker: dropped a file input from ${request.senderOrigin}`);
-    note(context, 'dropped', `${request.senderOrigin} may not use the bridge`);
+    note(context, 'dropped', `${request.senderOrigin} may not use the bridge`, 'not-trusted');
     return [];
   }
   try {
     if (!(await _requestStoragePermission())) {
-      note(context, 'nothing', 'pictures access refused');
+      note(context, 'nothing', 'pictures access refused', 'permission-denied');
       showNotice(
         context,
         'Permission denied. Please grant storage or photo access to select images.',
@@ -119,23 +119,29 @@ export async function _onShowFileSelector(
     );
     const picked = await resolve(FilePickerPort).pick({ kind, multiple });
     const uris: string[] = [];
+    let tooLarge = 0;
     for (const file of picked ?? []) {
-      const uri = await uriOf(file, context);
-      if (uri !== undefined) uris.push(uri);
+      if (isOverLimit(file, context)) tooLarge += 1;
+      else {
+        const uri = await uriOf(file, context);
+        if (uri !== undefined) uris.push(uri);
+      }
     }
     if (uris.length === 0) {
       debugLog('FilePicker: No file selected');
-      if (picked?.length) note(context, 'nothing', 'every picked file was left out');
-      else note(context, 'cancelled', 'no file chosen');
+      if (!picked?.length) note(context, 'cancelled', 'no file chosen');
+      else if (tooLarge === picked.length) {
+        note(context, 'nothing', 'every picked file was over the size limit', 'too-large');
+      } else note(context, 'failed', 'every picked file was left out');
       return [];
     }
     debugLog(`FilePicker: Returning ${uris.length} file(s)`);
     uris.forEach((uri) => debugLog(`FilePicker: Final path: ${uri}`));
-    note(context, 'acted', `handed ${uris.join(', ')} to the page`);
+    note(context, 'acted', `handed ${uris.join(', ')} to the page`, 'files-chosen');
     return uris;
   } catch (error) {
     debugLog(`FilePicker: Error: ${printed(error)}`);
-    showNotice(context, `Failed to open file picker: ${printed(error)}`, 3);
+    fail(context, 'failed', `Failed to open file picker: ${printed(error)}`, 3);
     return [];
   }
 }

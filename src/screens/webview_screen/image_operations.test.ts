@@ -500,7 +500,8 @@ describe('Base64 images', () => {
 
   it.each([
     ['"_"', image],
-    ['"-"', Uint8Array.from([0xfb, 0xef, 0xbe, 0x89, 0x50])],
+    // "GIF89a", then bytes whose URL-safe letters are "----".
+    ['"-"', Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0xfb, 0xef, 0xbe])],
   ])(
     'in the URL-safe alphabet, with %s, are written again in the standard one, which decoders take',
     async (_, bytes) => {
@@ -555,6 +556,7 @@ describe('Base64 images', () => {
 
   it('of several megabytes are saved whole', async () => {
     const big = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 31) % 256);
+    big.set(image.subarray(0, 8));
     await _saveImageToGallery(context, Buffer.from(big).toString('base64'));
     // Compared as buffers: a deep equality of millions of elements takes Jest a minute.
     expect(Buffer.from(fakes.gallery.saved[0]?.bytes ?? []).equals(Buffer.from(big))).toBe(true);
@@ -635,5 +637,80 @@ describe('a page naming a file of the phone as its image', () => {
       expect(handedOn()).toBe(0);
     }
     expect(requests).toEqual([]);
+  });
+});
+
+describe('bytes that are not an image', () => {
+  const loginPage = new TextEncoder().encode('<!doctype html><html><body>Sign in</body></html>');
+  const htmlAnswer: HttpResponse = {
+    status: 200,
+    reasonPhrase: 'OK',
+    headers: { 'content-type': 'text/html' },
+    body: loginPage,
+  };
+  const refusedDownload =
+    'Failed to download image: NotAnImageError: not a PNG, JPEG, GIF, WebP, BMP or HEIF image (sent as text/html): they begin "<!doctype ht"';
+
+  it.each([
+    ['captureWindow', _saveImageToGallery, json({ url: remoteUrl })],
+    ['share', _shareImage, remoteUrl],
+  ])(
+    'are neither saved nor shared by %s when a URL answers 200 with a page',
+    async (_, operation, body) => {
+      answers.set(remoteUrl, htmlAnswer);
+      await operation(context, body);
+      expect(fakes.notices.texts()).toEqual([refusedDownload]);
+      expect(fakes.gallery.saved).toEqual([]);
+      expect(fakes.share.files).toEqual([]);
+      expect(fakes.tempFiles.files.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['captureWindow', _saveImageToGallery],
+    ['share', _shareImage],
+  ])('are refused by %s as Base64 text too, and no file is written', async (_, operation) => {
+    await operation(context, Buffer.from(loginPage).toString('base64'));
+    expect(fakes.notices.texts()).toEqual([
+      'Invalid image data: NotAnImageError: not a PNG, JPEG, GIF, WebP, BMP or HEIF image: they begin "<!doctype ht"',
+    ]);
+    expect(fakes.tempFiles.files.size).toBe(0);
+    expect(fakes.gallery.saved).toEqual([]);
+    expect(fakes.share.files).toEqual([]);
+  });
+});
+
+describe('what the share sheet reports back', () => {
+  /** Shares the data URL; the steps the monitor and the page are told, with their codes. */
+  async function shareSteps() {
+    const steps: [string, string, string?][] = [];
+    const monitorRow = {
+      add: (kind: string, text: string, code?: string) => steps.push([kind, text, code]),
+    };
+    await _shareImage({ ...context, monitorRow }, dataUrl);
+    return steps;
+  }
+
+  it('is the target the person chose, and never more than that', async () => {
+    const steps = await shareSteps();
+    expect(steps.at(-1)).toEqual([
+      'acted',
+      'handed the image to com.example.chat/.ShareActivity; whether it was sent there, the phone cannot know',
+      'share-target-chosen',
+    ]);
+  });
+
+  it('is a cancellation when the sheet was closed without a target, and the file still goes', async () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    fakes.share.result = { kind: 'dismissed' };
+    const steps = await shareSteps();
+    expect(steps.at(-1)).toEqual([
+      'cancelled',
+      'the share sheet was closed without a target',
+      'cancelled-by-user',
+    ]);
+    expect(fakes.notices.texts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.tempFiles.files.size).toBe(0);
   });
 });

@@ -1,13 +1,15 @@
-import { MonitorRow, OutcomeKind } from '../../platform/bridge_monitor/bridge_monitor';
+import { OutcomeKind } from '../../platform/bridge_monitor/bridge_monitor';
 import { printed } from '../../platform/debug_log/debug_log';
 import { GallerySaverPort } from '../../platform/gallery/gallery_saver';
 import { HttpClientFactoryPort } from '../../platform/http/http_client';
 import { NoticesPort } from '../../platform/notices/notices';
 import { PermissionKind, PermissionsPort } from '../../platform/permissions/permissions';
 import { resolve } from '../../platform/ports';
-import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
+import { AnchorRect, ShareResult, ShareSheetPort } from '../../platform/share/share_sheet';
 import { TempFiles, TempFilesPort } from '../../platform/temp_files/temp_files';
-import { ImageMember, imageMembers } from './bridge_contract';
+import { CodeOf, ImageMember, imageMembers } from './bridge_contract';
+import { base64Head, checkImageSignature, signatureLength } from './image_signature';
+import { StepCode, StepRow } from './page_outcome';
 
 /**
  * What the image operations and the file chooser need of the web app screen that runs them;
@@ -21,26 +23,45 @@ export interface WebappScreenContext {
   /** The size of the whole screen, in the same units. */
   screenSize(): { width: number; height: number };
   /** The monitor's row for the message or request being handled, where there is one. */
-  monitorRow?: MonitorRow;
+  monitorRow?: StepRow;
 }
 
-/** Tells the preview's bridge monitor one step of what the app made of a page's request. */
-export function note(
+/**
+ * Tells the preview's bridge monitor one step of what the app made of a page's request; a
+ * deciding step may name the code the page is told.
+ */
+export function note<K extends OutcomeKind>(
   context: Pick<WebappScreenContext, 'monitorRow'>,
-  kind: OutcomeKind,
+  kind: K,
   text: string,
+  code?: StepCode<K>,
 ): void {
-  context.monitorRow?.add(kind, text);
+  context.monitorRow?.add(kind, text, code);
+}
+
+/**
+ * A failure the person is told of: the notice names the failure's code for the page; with the
+ * screen gone, the failure is noted without one.
+ */
+export function fail(
+  context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
+  code: CodeOf<'failed'>,
+  text: string,
+  seconds?: 2 | 3,
+): void {
+  if (context.isShown()) showNotice(context, text, seconds, code);
+  else note(context, 'failed', text, code);
 }
 
 export function showNotice(
   context: Pick<WebappScreenContext, 'isShown' | 'monitorRow'>,
   text: string,
   seconds?: 2 | 3,
+  code?: CodeOf<'failed'>,
 ): void {
   if (!context.isShown()) return;
   resolve(NoticesPort).show({ text, seconds });
-  note(context, 'notice', text);
+  note(context, 'notice', text, code);
 }
 
 let lastStamp = 0;
@@ -134,7 +155,9 @@ export class HttpStatusError extends Error {
 }
 
 /** A plain GET of raw bytes; only http(s) URLs, so that a page cannot make the app read local files. */
-export async function downloadBytes(url: string): Promise<Uint8Array> {
+export async function downloadBytes(
+  url: string,
+): Promise<{ bytes: Uint8Array; contentType: string }> {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme === undefined) throw new Error('Not a URL');
   if (scheme !== 'http' && scheme !== 'https') throw new Error(`Cannot download ${scheme}: URLs`);
@@ -144,7 +167,7 @@ export async function downloadBytes(url: string): Promise<Uint8Array> {
   if (response.status < 200 || response.status > 299) {
     throw new HttpStatusError(response.status, response.reasonPhrase);
   }
-  return response.body;
+  return { bytes: response.body, contentType: response.headers['content-type'] ?? '' };
 }
 
 /** Where a message's image comes from; Base64 text is kept as a position in the message. */
@@ -251,13 +274,13 @@ function shareAnchor(context: WebappScreenContext): AnchorRect {
 
 /** An image to write: bytes in hand, or Base64 text that the file service decodes. */
 type ImageData =
-  | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'bytes'; bytes: Uint8Array; contentType: string }
   | {
       kind: 'base64';
       text: string;
       from: number;
       byteCount: number;
-      /** The notice for letters that turn out not to be Base64. */
+      /** The notice for letters that turn out not to be Base64, or bytes that are no image. */
       invalidNotice: string;
     };
 
@@ -265,10 +288,31 @@ function base64Data(text: string, from: number, invalidNotice: string): ImageDat
   return { kind: 'base64', text, from, byteCount: base64ByteCount(text, from), invalidNotice };
 }
 
-const bytesData = (bytes: Uint8Array): ImageData => ({ kind: 'bytes', bytes });
+const downloadNotice = 'Failed to download image: ';
 
 const isEmpty = (data: ImageData) =>
   data.kind === 'bytes' ? data.bytes.length === 0 : data.byteCount === 0;
+
+/** Why there is no image, as precisely as the app can say; the person sees the one notice. */
+function noImageReason(source: ImageSource, data: ImageData | undefined): string {
+  if (data !== undefined) {
+    return data.kind === 'bytes' ? 'the download has no bytes' : 'the Base64 text holds no bytes';
+  }
+  if (source.kind === 'url' && source.url !== '') return 'a data URL without ","';
+  if (source.kind === 'url') return 'the "url" member is empty';
+  return `no image in the body: ${describeSource(source)}`;
+}
+
+/** Throws unless the image's first bytes are those of a format the gallery takes. */
+function checkSignature(data: ImageData): void {
+  if (data.kind === 'bytes') {
+    checkImageSignature(data.bytes.subarray(0, signatureLength), data.contentType);
+    return;
+  }
+  // Letters outside the alphabet are named by the decoder, once it has refused them.
+  const head = base64Head(data.text, data.from);
+  if (head !== undefined) checkImageSignature(head);
+}
 
 /**
  * The image from its source, or undefined once a notice has said why there is none.
@@ -284,19 +328,28 @@ async function imageData(
     try {
       data = base64Data(source.text, source.from, 'Invalid image data: ');
     } catch (error) {
-      showNotice(context, `Invalid image data: ${printed(error)}`);
+      fail(context, 'invalid-base64', `Invalid image data: ${printed(error)}`);
       return undefined;
     }
   } else if (source.kind === 'url' && source.url !== '') {
     try {
       data = await dataOfUrl(source.url);
     } catch (error) {
-      showNotice(context, `Failed to download image: ${printed(error)}`);
+      const code = error instanceof Base64FormatError ? 'invalid-base64' : 'download-failed';
+      fail(context, code, `${downloadNotice}${printed(error)}`);
       return undefined;
     }
   }
   if (data === undefined || isEmpty(data)) {
+    note(context, 'failed', noImageReason(source, data), 'no-image');
     showNotice(context, 'No valid image data received.');
+    return undefined;
+  }
+  try {
+    checkSignature(data);
+  } catch (error) {
+    const notice = data.kind === 'base64' ? data.invalidNotice : downloadNotice;
+    fail(context, 'not-an-image', `${notice}${printed(error)}`);
     return undefined;
   }
   return data;
@@ -351,35 +404,55 @@ async function writeImage(
   return `${data.invalidNotice}${printed(badLetter)}`;
 }
 
+/** Tells the steps what the share sheet reported: a target chosen, or the sheet closed. */
+export function noteShare(
+  context: Pick<WebappScreenContext, 'monitorRow'>,
+  result: ShareResult,
+  what: string,
+): void {
+  if (result.kind === 'dismissed') {
+    note(context, 'cancelled', 'the share sheet was closed without a target', 'cancelled-by-user');
+    return;
+  }
+  const target = result.target === undefined ? 'a target' : result.target;
+  note(
+    context,
+    'acted',
+    `handed ${what} to ${target}; whether it was sent there, the phone cannot know`,
+    'share-target-chosen',
+  );
+}
+
 /** Shares a message's image through the share sheet; never throws. */
 export async function _shareImage(context: WebappScreenContext, body: string): Promise<void> {
   try {
     const source = readSource(context, body, shareImageSource);
-    const data = await imageData(context, source, async (url) =>
-      bytesData(await downloadBytes(url)),
-    );
+    const data = await imageData(context, source, async (url) => ({
+      kind: 'bytes',
+      ...(await downloadBytes(url)),
+    }));
     if (data === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/share_image_${uniqueMillis()}.png`;
     try {
       const invalid = await writeImage(tempFiles, path, data);
       if (invalid !== undefined) {
-        showNotice(context, invalid);
+        fail(context, 'invalid-base64', invalid);
         return;
       }
-      await resolve(ShareSheetPort).shareFile(
+      const result = await resolve(ShareSheetPort).shareFile(
         { path, mimeType: 'image/png' },
         'Shared image',
         shareAnchor(context),
       );
-      note(context, 'acted', 'shared the image through the share sheet');
+      noteShare(context, result, 'the image');
     } finally {
       // The receiving app may still be reading the file just after the sheet closes.
       // A sheet that failed gets the same delay: the file must not stay behind either way.
       setTimeout(() => void tempFiles.delete(path).catch(() => undefined), 2000);
     }
   } catch (error) {
-    showNotice(context, `Failed to share image: ${printed(error)}`, 3);
+    fail(context, 'share-failed', `Failed to share image: ${printed(error)}`, 3);
   }
 }
 
@@ -389,21 +462,24 @@ export async function _saveImageToGallery(
   body: string,
 ): Promise<void> {
   try {
-    if (!(await mayWritePictures())) {
-      note(context, 'nothing', 'pictures access refused');
+    const access = await picturesAccess();
+    if (!access.allowed) {
+      note(context, 'nothing', `pictures access refused (${access.statuses})`, 'permission-denied');
       showNotice(context, 'Permission denied. Cannot save image to gallery.');
       return;
     }
     const source = readSource(context, body, galleryImageSource);
     const data = await imageData(context, source, async (url) =>
-      url.startsWith('data:image') ? dataUrlData(url) : bytesData(await downloadBytes(url)),
+      url.startsWith('data:image')
+        ? dataUrlData(url)
+        : { kind: 'bytes', ...(await downloadBytes(url)) },
     );
     if (data === undefined) return;
     const tempFiles = resolve(TempFilesPort);
     const path = `${await tempFiles.directory()}/image_${uniqueMillis()}.png`;
     const invalid = await writeImage(tempFiles, path, data);
     if (invalid !== undefined) {
-      showNotice(context, invalid);
+      fail(context, 'invalid-base64', invalid);
       return;
     }
     await resolve(GallerySaverPort).saveImage(path);
@@ -411,14 +487,14 @@ export async function _saveImageToGallery(
     await tempFiles.delete(path).catch(() => undefined);
     showNotice(context, 'Image saved to gallery successfully.', 2);
   } catch (error) {
-    showNotice(context, `Failed to save image: ${printed(error)}`, 3);
+    fail(context, 'save-failed', `Failed to save image: ${printed(error)}`, 3);
   }
 }
 
 /** A data URL given as a download URL is decoded, not fetched; without a "," it holds no bytes. */
 function dataUrlData(url: string): ImageData | undefined {
   const comma = url.indexOf(',');
-  return comma < 0 ? undefined : base64Data(url, comma + 1, 'Failed to download image: ');
+  return comma < 0 ? undefined : base64Data(url, comma + 1, downloadNotice);
 }
 
 /** The status after asking, where the phone may still ask; other statuses stand. */
@@ -430,13 +506,14 @@ async function askedStatus(kind: PermissionKind) {
 
 /** True when the app may touch the user's pictures: photos, else storage, else camera. */
 export async function _requestStoragePermission(): Promise<boolean> {
-  return (await mayWritePictures()) || (await askedStatus('camera')) === 'granted';
+  return (await picturesAccess()).allowed || (await askedStatus('camera')) === 'granted';
 }
 
 // Saving stops before the camera: a camera grant writes nothing into the gallery, and where the
 // gallery needs a grant at all (Android 7 to 10) the save would fail after the picture was read.
-async function mayWritePictures(): Promise<boolean> {
+async function picturesAccess(): Promise<{ allowed: boolean; statuses: string }> {
   const photos = await askedStatus('photos');
-  if (photos === 'granted' || photos === 'limited') return true;
-  return (await askedStatus('storage')) === 'granted';
+  if (photos === 'granted' || photos === 'limited') return { allowed: true, statuses: '' };
+  const storage = await askedStatus('storage');
+  return { allowed: storage === 'granted', statuses: `photos ${photos}, storage ${storage}` };
 }

@@ -32,6 +32,7 @@ export async function launchExternal(
       opened(`in inAppBrowserView, after ${printed(error)}`);
     } catch (browserError) {
       debugLog(`Failed to open in browser: ${printed(browserError)}`);
+      note(context, 'failed', `cannot open ${url}: ${printed(browserError)}`, 'launch-failed');
       showNotice(context, `Cannot open link: ${url}`);
     }
   }

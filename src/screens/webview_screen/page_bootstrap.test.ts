@@ -58,6 +58,7 @@ describe('page bootstrap on the phone', () => {
       channelNames.map((channel, index) => ({
         kind: 'channel',
         channel,
+        call: `auto-${index + 1}`,
         message: `body ${index}`,
       })),
     );
@@ -78,7 +79,9 @@ describe('page bootstrap on the phone', () => {
       try { share.postMessage = function () {}; } catch (error) {}
     `);
     window.eval("share.postMessage('still ours')");
-    expect(sent()).toEqual([{ kind: 'channel', channel: 'share', message: 'still ours' }]);
+    expect(sent()).toEqual([
+      { kind: 'channel', channel: 'share', call: 'auto-1', message: 'still ours' },
+    ]);
   });
 
   it('runs once per page, however often it is given', () => {
@@ -322,7 +325,13 @@ describe('files the page hands out', () => {
     expect(path).toMatch(/\/statement\.pdf$/);
     expect(page.fakes.downloads.files.get(path!)).toEqual(statement);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened statement.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened statement.pdf',
+      },
     ]);
   });
 
@@ -336,7 +345,13 @@ describe('files the page hands out', () => {
     await page.settled();
     expect(page.fetched).toEqual([blobUrl]);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'done', reason: 'opened receipt.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'done',
+        code: 'done',
+        reason: 'opened receipt.pdf',
+      },
     ]);
   });
 
@@ -354,7 +369,9 @@ describe('files the page hands out', () => {
     expect(page.outcomes).toEqual([
       {
         channel: 'download',
+        call: 'download-1',
         outcome: 'failed',
+        code: 'failed',
         reason: 'the page could not read its own file: TypeError: Failed to fetch',
       },
     ]);
@@ -370,7 +387,14 @@ describe('files the page hands out', () => {
     await page.settled();
     expect(page.sent().map((sent) => sent && sent.kind)).toEqual(['download']);
     expect(page.outcomes).toEqual([
-      { channel: 'download', outcome: 'refused', reason: 'File too large (over 50 MB): big.pdf' },
+      {
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'File too large (over 50 MB): big.pdf',
+        notice: 'File too large (over 50 MB): big.pdf',
+      },
     ]);
   });
 });
@@ -380,15 +404,51 @@ describe('what became of a message, told to the page', () => {
     const { window, said, answer } = phonePage();
     const heard: unknown[] = [];
     window.addEventListener('lumra:outcome', (event) => heard.push((event as CustomEvent).detail));
-    window.eval("captureWindow.postMessage('iVBOR')");
+    window.eval("captureWindow.postMessage('iVBOR', 'save-1')");
     const [sent] = said();
     const document = sent?.kind === 'message' ? sent.document : '';
-    const outcome = { outcome: 'done', reason: 'Image saved to gallery successfully.' } as const;
-    answer('f'.repeat(32), { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    answer(document, { kind: 'outcome', channel: 'captureWindow', ...outcome });
-    expect(heard).toEqual([{ channel: 'captureWindow', ...outcome }]);
+    const outcome = {
+      outcome: 'done',
+      code: 'done',
+      reason: 'saved the image to the gallery',
+      notice: 'Image saved to gallery successfully.',
+    } as const;
+    const told = { kind: 'outcome', channel: 'captureWindow', call: 'save-1', ...outcome } as const;
+    answer('f'.repeat(32), told);
+    answer(document, told);
+    expect(heard).toEqual([{ channel: 'captureWindow', call: 'save-1', ...outcome }]);
     expect(Object.isFrozen(heard[0])).toBe(true);
   });
+
+  it("sends each call's id in the message head, making one where the page gave none", () => {
+    const { window, said } = phonePage();
+    const returned = window.eval(
+      "[share.postMessage('AAAA', 'slow_1'), share.postMessage('BBBB'), share.postMessage('CCCC')]",
+    ) as string[];
+    const calls = said().map((read) =>
+      read.kind === 'message' && read.message.kind === 'channel'
+        ? [read.message.call, read.message.message]
+        : [],
+    );
+    expect(calls).toEqual([
+      ['slow_1', 'AAAA'],
+      [returned[1], 'BBBB'],
+      [returned[2], 'CCCC'],
+    ]);
+    expect(returned[0]).toBe('slow_1');
+    expect(new Set(returned).size).toBe(3);
+  });
+
+  it.each(['', 'a:b', 'x'.repeat(65), 'ünïcode', 'two words'])(
+    'refuses the call id %j before sending anything',
+    (id) => {
+      const { window, said } = phonePage();
+      expect(() => window.eval(`share.postMessage('AAAA', ${JSON.stringify(id)})`)).toThrow(
+        /a call id is 1 to 64 letters/,
+      );
+      expect(said()).toEqual([]);
+    },
+  );
 
   it('comes for a file input once the input has its files or was cancelled', () => {
     const { window, said, answer } = phonePage('<input type="file">');
@@ -401,9 +461,16 @@ describe('what became of a message, told to the page', () => {
     input?.click();
     const [asked] = said();
     const document = asked?.kind === 'message' ? asked.document : '';
-    const outcome = { outcome: 'cancelled', reason: 'no file chosen' } as const;
+    const outcome = {
+      outcome: 'cancelled',
+      code: 'cancelled-by-user',
+      reason: 'no file chosen',
+    } as const;
     answer(document, { kind: 'files', id: 1, files: [], outcome });
-    expect(events).toEqual(['cancel', JSON.stringify({ channel: 'fileInput', ...outcome })]);
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({ channel: 'fileInput', call: 'file-1', ...outcome }),
+    ]);
   });
 });
 
@@ -472,8 +539,20 @@ describe('a plain tab, with no app around the page', () => {
       window.eval("captureWindow.postMessage('iVBOR')");
       jest.runAllTimers();
       expect(heard).toEqual([
-        { channel: 'shareLink', outcome: 'done', reason: 'answered by the mock' },
-        { channel: 'captureWindow', outcome: 'failed', reason: 'Failed to save image: disk full' },
+        {
+          channel: 'shareLink',
+          call: 'auto-1',
+          outcome: 'done',
+          code: 'done',
+          reason: 'answered by the mock',
+        },
+        {
+          channel: 'captureWindow',
+          call: 'auto-2',
+          outcome: 'failed',
+          code: 'failed',
+          reason: 'Failed to save image: disk full',
+        },
       ]);
       expect(warnings).toEqual([]);
     } finally {
@@ -506,7 +585,13 @@ describe('a plain tab, with no app around the page', () => {
         ['mock_image_1.png', 'image/png'],
       ]);
       expect(heard).toEqual([
-        { channel: 'fileInput', outcome: 'done', reason: 'answered by the mock: 1 file(s)' },
+        {
+          channel: 'fileInput',
+          call: 'file-1',
+          outcome: 'done',
+          code: 'files-chosen',
+          reason: 'answered by the mock: 1 file(s)',
+        },
       ]);
     } finally {
       jest.useRealTimers();

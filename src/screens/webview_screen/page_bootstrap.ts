@@ -2,9 +2,10 @@ import {
   answerHook,
   askLengthLimit,
   bridgeMark,
+  callIdPattern,
   filePieceBytes,
 } from '../../platform/webview/bridge_protocol';
-import { channelNames } from './bridge_contract';
+import { channelNames, defaultCodes } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
 
@@ -94,9 +95,28 @@ const bootstrap = `function (config) {
   }
   var documentId = randomId();
 
-  function tellOutcome(channel, outcome, reason) {
-    var detail = Object.freeze({ channel: String(channel), outcome: String(outcome), reason: String(reason) });
-    window.dispatchEvent(new CustomEvent('lumra:outcome', { detail: detail }));
+  // Tells the page what became of one call, named by its id.
+  function tellOutcome(channel, call, told) {
+    var detail = {
+      channel: String(channel),
+      call: String(call),
+      outcome: String(told.outcome),
+      code: String(told.code),
+      reason: String(told.reason),
+    };
+    if (typeof told.notice === 'string') detail.notice = told.notice;
+    window.dispatchEvent(new CustomEvent('lumra:outcome', { detail: Object.freeze(detail) }));
+  }
+  // A call the page's client gave no id gets one here, so that its outcome names it too.
+  var nextCall = 1;
+  var callIdPattern = new RegExp(config.callIdPattern);
+  function callIdOf(given) {
+    if (given === undefined) return 'auto-' + nextCall++;
+    var id = String(given);
+    if (!callIdPattern.test(id)) {
+      throw new TypeError('Lumra bridge: a call id is 1 to 64 letters, digits, "-" or "_", not ' + stringify(id));
+    }
+    return id;
   }
 
   // Without an app around the page (a plain tab) the page works as it would without the script:
@@ -107,15 +127,17 @@ const bootstrap = `function (config) {
   var toldNoApp = false;
   function mockAnswer(channel) {
     var answer = mock.answers[channel];
-    return answer || { outcome: 'done', reason: 'answered by the mock' };
+    return answer || { outcome: 'done', code: 'done', reason: 'answered by the mock' };
   }
   function sendPlain(kind, rest) {
     if (kind !== 'channel') return;
     var channel = rest.slice(0, rest.indexOf(':'));
+    var afterChannel = rest.slice(channel.length + 1);
+    var call = afterChannel.slice(0, afterChannel.indexOf(':'));
     if (mock.enabled) {
-      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(rest.slice(channel.length + 1)));
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(afterChannel.slice(call.length + 1)));
       var answer = mockAnswer(channel);
-      setTimeout(function () { tellOutcome(channel, answer.outcome, answer.reason); }, 0);
+      setTimeout(function () { tellOutcome(channel, call, answer); }, 0);
     } else if (!toldNoApp) {
       toldNoApp = true;
       console.warn('Lumra bridge: no app around this page, so channel messages go nowhere. ' +
@@ -141,8 +163,10 @@ const bootstrap = `function (config) {
 
   config.channels.forEach(function (name) {
     var channel = Object.freeze({
-      postMessage: function (message) {
-        send('channel', name + ':' + String(message));
+      postMessage: function (message, call) {
+        var id = callIdOf(call);
+        send('channel', name + ':' + id + ':' + String(message));
+        return id;
       },
     });
     Object.defineProperty(window, name, { value: channel, writable: false, enumerable: true });
@@ -174,7 +198,7 @@ const bootstrap = `function (config) {
     }
     if (!answer || typeof answer !== 'object') return;
     if (answer.kind === 'outcome') {
-      tellOutcome(answer.channel, answer.outcome, answer.reason);
+      tellOutcome(answer.channel, answer.call, answer);
       return;
     }
     if (!pending[answer.id]) return;
@@ -259,6 +283,7 @@ const bootstrap = `function (config) {
       .map(function (type) { return type.trim(); })
       .filter(function (type) { return type !== ''; });
     var request = { kind: 'fileSelector', acceptTypes: acceptTypes, multiple: input.multiple };
+    var call = 'file-' + nextCall++;
     function fill(files, outcome) {
       if (files.length === 0) {
         input.dispatchEvent(new Event('cancel'));
@@ -269,9 +294,7 @@ const bootstrap = `function (config) {
         input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
         input.dispatchEvent(new Event('change', { bubbles: true }));
       }
-      if (outcome && typeof outcome === 'object') {
-        tellOutcome('fileInput', outcome.outcome, outcome.reason);
-      }
+      if (outcome && typeof outcome === 'object') tellOutcome('fileInput', call, outcome);
     }
     if (plain) {
       setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
@@ -301,9 +324,9 @@ const bootstrap = `function (config) {
       }
     }
     if (answer.outcome !== 'done') files = [];
-    mockFileOutcome = mock.answers.fileInput ? answer :
-      { outcome: files.length > 0 ? 'done' : 'cancelled',
-        reason: files.length > 0 ? 'answered by the mock: ' + files.length + ' file(s)' : 'no file chosen' };
+    mockFileOutcome = mock.answers.fileInput ? answer : files.length > 0 ?
+      { outcome: 'done', code: 'files-chosen', reason: 'answered by the mock: ' + files.length + ' file(s)' } :
+      { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' };
     return files;
   }
   function isFileInput(node) {
@@ -315,9 +338,13 @@ const bootstrap = `function (config) {
       value: Object.freeze({
         /** Channels and file inputs answer as the app would, from now on. */
         enable: function () { mock.enabled = true; },
-        /** How the mock answers a channel (or "fileInput") from now on. */
-        answer: function (channel, outcome, reason) {
-          mock.answers[channel] = { outcome: outcome, reason: reason === undefined ? '' : reason };
+        /** How the mock answers a channel (or "fileInput") from now on; the code defaults by outcome. */
+        answer: function (channel, outcome, reason, code) {
+          mock.answers[channel] = {
+            outcome: outcome,
+            code: code === undefined ? config.defaultCodes[outcome] || 'failed' : code,
+            reason: reason === undefined ? '' : reason,
+          };
         },
         /** The files the mock hands to every file input, instead of its own. */
         setFiles: function (files) { mock.files = files ? Array.prototype.slice.call(files) : undefined; },
@@ -366,7 +393,8 @@ const bootstrap = `function (config) {
       });
     };
     reader.onerror = function () {
-      tellOutcome('download', 'failed', 'the page could not read its own file');
+      tellOutcome('download', 'download-' + download,
+        { outcome: 'failed', code: 'failed', reason: 'the page could not read its own file' });
       handedOut();
     };
     reader.readAsDataURL(blob.slice(offset, end));
@@ -383,7 +411,8 @@ const bootstrap = `function (config) {
           else handedOut();
         });
       }, function (error) {
-        tellOutcome('download', 'failed', 'the page could not read its own file: ' + error);
+        tellOutcome('download', 'download-' + nextId++, { outcome: 'failed', code: 'failed',
+          reason: 'the page could not read its own file: ' + error });
         handedOut();
       });
   }
@@ -522,6 +551,8 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     secret: options.secret,
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
+    callIdPattern: callIdPattern.source,
+    defaultCodes,
     mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
     appVersion: options.appVersion,

@@ -76,7 +76,7 @@ describe('_onDownload', () => {
     expect(path).toMatch(/^\/data\/cache\/downloads\/\d+\/receipt\.pdf$/);
     expect(fakes.downloads.files.get(path!)).toEqual(pdf);
     expect(fakes.downloads.opened).toEqual([{ path, type: 'application/pdf' }]);
-    expect(outcome).toEqual({ outcome: 'done', reason: 'opened receipt.pdf' });
+    expect(outcome).toEqual({ outcome: 'done', code: 'done', reason: 'opened receipt.pdf' });
     expect(fakes.notices.texts()).toEqual([]);
   });
 
@@ -110,7 +110,9 @@ describe('_onDownload', () => {
     ]);
     expect(outcome).toEqual({
       outcome: 'done',
-      reason: 'no app opens data.bin: offered it through the share sheet',
+      code: 'share-target-chosen',
+      reason:
+        'no app opens data.bin: offered it through the share sheet, to com.example.chat/.ShareActivity',
     });
   });
 
@@ -119,6 +121,7 @@ describe('_onDownload', () => {
     const { outcome } = await handOut(params());
     expect(outcome).toEqual({
       outcome: 'failed',
+      code: 'failed',
       reason: 'cannot open receipt.pdf: Error: provider missing',
     });
     expect(fakes.notices.texts()).toEqual(['Cannot open receipt.pdf: Error: provider missing']);
@@ -128,13 +131,22 @@ describe('_onDownload', () => {
     [
       'a file over the limit',
       params({ size: 1024 * 1024 + 1 }),
-      { outcome: 'refused', reason: 'File too large (over 1 MB): receipt.pdf' },
+      {
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'File too large (over 1 MB): receipt.pdf',
+        notice: 'File too large (over 1 MB): receipt.pdf',
+      },
       ['File too large (over 1 MB): receipt.pdf'],
     ],
     [
       'a page the bridge does not serve',
       params({ senderOrigin: 'https://ads.example.com' }),
-      { outcome: 'refused', reason: 'sender not trusted' },
+      {
+        outcome: 'refused',
+        code: 'not-trusted',
+        reason: 'https://ads.example.com may not use the bridge',
+      },
       [],
     ],
   ])('refuses %s before anything is written', async (_, given, outcome, notices) => {
@@ -149,13 +161,25 @@ describe('_onDownload', () => {
     expect(outcome?.outcome).toBe('done');
   });
 
-  it('stops when the store holds another count of bytes than was sent', async () => {
+  it('stops, and says so on screen, when the store holds another count of bytes than was sent', async () => {
     const taken = (await _onDownload(context, params())) as DownloadSink;
     const path = savedPaths()[0]!;
     fakes.downloads.files.set(path, new Uint8Array(3));
-    await expect(taken.appendBase64(base64Of(pdf), pdf.length)).rejects.toThrow(
-      `${pdf.length + 3} bytes stored where ${pdf.length} were sent`,
-    );
+    const mismatch = `${pdf.length + 3} bytes stored where ${pdf.length} were sent`;
+    await expect(taken.appendBase64(base64Of(pdf), pdf.length)).rejects.toThrow(mismatch);
+    expect(fakes.notices.texts()).toEqual([`Cannot save receipt.pdf: Error: ${mismatch}`]);
+  });
+
+  it('fails, with a notice, when the file cannot be made', async () => {
+    fakes.downloads.failCreate = new Error('read-only file system');
+    expect(await _onDownload(context, params())).toEqual({
+      outcome: 'failed',
+      code: 'failed',
+      reason: 'cannot save receipt.pdf: Error: read-only file system',
+    });
+    expect(fakes.notices.texts()).toEqual([
+      'Cannot save receipt.pdf: Error: read-only file system',
+    ]);
   });
 
   it('deletes what came of a file that is abandoned', async () => {

@@ -5,9 +5,8 @@ import { resolve } from '../../platform/ports';
 import { ShareSheetPort } from '../../platform/share/share_sheet';
 import type { RequestOutcome } from '../../platform/webview/bridge_protocol';
 import type { DownloadParams, DownloadSink } from '../../platform/webview/web_view';
-import { note, showNotice, uniqueMillis, WebappScreenContext } from './image_operations';
+import { note, noteShare, showNotice, uniqueMillis, WebappScreenContext } from './image_operations';
 import { isTrustedSender } from './navigation_policy';
-import { untrustedReason } from './page_outcome';
 
 type Context = Pick<WebappScreenContext, 'isShown' | 'monitorRow' | 'screenBounds' | 'screenSize'>;
 
@@ -101,8 +100,9 @@ export async function _onDownload(
 ): Promise<DownloadSink | RequestOutcome> {
   if (!isTrustedSender(params.senderOrigin)) {
     debugLog(`Download: dropped a file from ${params.senderOrigin}`);
-    note(context, 'dropped', `${params.senderOrigin} may not use the bridge`);
-    return { outcome: 'refused', reason: untrustedReason };
+    const reason = `${params.senderOrigin} may not use the bridge`;
+    note(context, 'dropped', reason, 'not-trusted');
+    return { outcome: 'refused', code: 'not-trusted', reason };
   }
   const name = safeFileName(params.name, params.type);
   const limit = settings().maxDownloadMegabytes;
@@ -110,20 +110,36 @@ export async function _onDownload(
     const reason = `File too large (over ${limit} MB): ${name}`;
     debugLog(`Download: refused ${name}: ${params.size} bytes, over the limit of ${limit} MB`);
     showNotice(context, reason, 3);
-    note(context, 'dropped', `${params.size} bytes, over the limit of ${limit} MB`);
-    return { outcome: 'refused', reason };
+    note(context, 'dropped', `${params.size} bytes, over the limit of ${limit} MB`, 'too-large');
+    return { outcome: 'refused', code: 'too-large', reason, notice: reason };
   }
   const downloads = resolve(DownloadsPort);
+  // The user tapped to download: a file that cannot be stored is said on screen, not only to the page.
+  const cannotSave = (error: unknown) => {
+    debugLog(`Download: cannot save ${name}: ${printed(error)}`);
+    showNotice(context, `Cannot save ${name}: ${printed(error)}`, 3);
+    return error;
+  };
   const path = `${await downloads.directory()}/${uniqueMillis()}/${name}`;
-  await downloads.create(path);
+  try {
+    await downloads.create(path);
+  } catch (error) {
+    cannotSave(error);
+    note(context, 'failed', printed(error));
+    return { outcome: 'failed', code: 'failed', reason: `cannot save ${name}: ${printed(error)}` };
+  }
   const type = viewerType(params.type, name);
   note(context, 'read', `${name}, ${params.size} bytes, ${type}`);
   let stored = 0;
   return {
     async appendBase64(base64, bytes) {
-      const size = await downloads.appendBase64(path, base64);
-      stored += bytes;
-      if (size !== stored) throw new Error(`${size} bytes stored where ${stored} were sent`);
+      try {
+        const size = await downloads.appendBase64(path, base64);
+        stored += bytes;
+        if (size !== stored) throw new Error(`${size} bytes stored where ${stored} were sent`);
+      } catch (error) {
+        throw cannotSave(error);
+      }
     },
     async finish() {
       debugLog(`Download: saved ${path} (${stored} bytes)`);
@@ -146,19 +162,26 @@ async function offer(
   try {
     if (await resolve(DownloadsPort).open(path, type)) {
       note(context, 'acted', `opened ${name} in the phone's viewer for ${type}`);
-      return { outcome: 'done', reason: `opened ${name}` };
+      return { outcome: 'done', code: 'done', reason: `opened ${name}` };
     }
     debugLog(`Download: nothing on the phone opens ${type}; offered ${name} to share`);
     showNotice(context, `No app on this phone opens ${name}`, 3);
     const { width, height } = context.screenSize();
     const anchor = context.screenBounds() ?? { x: 0, y: 0, width, height: height / 2 };
-    await resolve(ShareSheetPort).shareFile({ path, mimeType: type }, '', anchor);
-    note(context, 'acted', `offered ${name} through the share sheet`);
-    return { outcome: 'done', reason: `no app opens ${name}: offered it through the share sheet` };
+    const result = await resolve(ShareSheetPort).shareFile({ path, mimeType: type }, '', anchor);
+    noteShare(context, result, name);
+    const offered = `no app opens ${name}: offered it through the share sheet`;
+    return result.kind === 'dismissed'
+      ? { outcome: 'cancelled', code: 'cancelled-by-user', reason: `${offered}, which was closed` }
+      : {
+          outcome: 'done',
+          code: 'share-target-chosen',
+          reason: `${offered}, to ${result.target ?? 'a target'}`,
+        };
   } catch (error) {
     debugLog(`Download: cannot offer ${name}: ${printed(error)}`);
     showNotice(context, `Cannot open ${name}: ${printed(error)}`, 3);
     note(context, 'failed', printed(error));
-    return { outcome: 'failed', reason: `cannot open ${name}: ${printed(error)}` };
+    return { outcome: 'failed', code: 'failed', reason: `cannot open ${name}: ${printed(error)}` };
   }
 }

@@ -3,81 +3,144 @@ import { FakeBridgeMonitor } from '../../platform/bridge_monitor/fake';
 import type { RequestOutcome } from '../../platform/webview/bridge_protocol';
 import { shownWebappScreen } from '../../testing/webapp_screen';
 import { Outcome } from '../../platform/bridge_monitor/bridge_monitor';
-import { OutcomeSteps, outcomeOfSteps } from './page_outcome';
+import { ReasonCode, reasonCodes } from './bridge_contract';
+import { CodedStep, OutcomeSteps, outcomeOfSteps } from './page_outcome';
 
-const step = (kind: Outcome['kind'], text: string): Outcome => ({ kind, text });
+const step = (kind: Outcome['kind'], text: string, code?: ReasonCode): CodedStep =>
+  code === undefined ? { kind, text } : { kind, text, code };
 
-it.each<[string, Outcome[], ReturnType<typeof outcomeOfSteps>]>([
+it.each<[string, CodedStep[], RequestOutcome]>([
   [
-    'a saved image: done, with the notice',
+    'a saved image: done, with what was done and the notice beside it',
     [
       step('read', 'Base64 text of 208 characters'),
       step('acted', 'saved the image to the gallery'),
       step('notice', 'Image saved to gallery successfully.'),
     ],
-    { outcome: 'done', reason: 'Image saved to gallery successfully.' },
+    {
+      outcome: 'done',
+      code: 'done',
+      reason: 'saved the image to the gallery',
+      notice: 'Image saved to gallery successfully.',
+    },
   ],
   [
-    'a link shared without a notice: done, with what was done',
-    [step('acted', 'shared the link object through the share sheet')],
-    { outcome: 'done', reason: 'shared the link object through the share sheet' },
-  ],
-  [
-    'a foreign sender: refused',
-    [step('dropped', 'sender not trusted')],
-    { outcome: 'refused', reason: 'sender not trusted' },
+    'a foreign sender: refused, with its code',
+    [step('dropped', 'https://ads.example may not use the bridge', 'not-trusted')],
+    {
+      outcome: 'refused',
+      code: 'not-trusted',
+      reason: 'https://ads.example may not use the bridge',
+    },
   ],
   [
     'a body with no URL: refused, with why',
-    [step('unread', 'not JSON: the body itself is the URL'), step('nothing', 'no URL to open')],
-    { outcome: 'refused', reason: 'no URL to open' },
+    [
+      step('unread', 'not JSON: the body itself is the URL'),
+      step('nothing', 'no URL to open', 'nothing-to-do'),
+    ],
+    { outcome: 'refused', code: 'nothing-to-do', reason: 'no URL to open' },
   ],
   [
-    'pictures access refused: refused, with the notice',
+    "pictures access refused: the monitor's statuses are the reason, the notice beside them",
     [
-      step('nothing', 'pictures access refused'),
+      step(
+        'nothing',
+        'pictures access refused (photos denied, storage blocked)',
+        'permission-denied',
+      ),
       step('notice', 'Permission denied. Cannot save image to gallery.'),
     ],
-    { outcome: 'refused', reason: 'Permission denied. Cannot save image to gallery.' },
+    {
+      outcome: 'refused',
+      code: 'permission-denied',
+      reason: 'pictures access refused (photos denied, storage blocked)',
+      notice: 'Permission denied. Cannot save image to gallery.',
+    },
   ],
   [
-    'only a failure notice: failed, with it',
-    [
-      step('read', 'image URL http://localhost:1/a.png'),
-      step('notice', 'Failed to download image: x'),
-    ],
-    { outcome: 'failed', reason: 'Failed to download image: x' },
+    'only a notice: failed, with it',
+    [step('read', 'image URL http://localhost:1/a.png'), step('notice', 'Cannot open link: x')],
+    {
+      outcome: 'failed',
+      code: 'failed',
+      reason: 'Cannot open link: x',
+      notice: 'Cannot open link: x',
+    },
   ],
   [
     'a handler that threw after acting: failed',
-    [step('acted', 'opened the add-account screen'), step('failed', 'Error: boom')],
-    { outcome: 'failed', reason: 'Error: boom' },
+    [step('acted', 'opened the add-account screen', 'form-opened'), step('failed', 'Error: boom')],
+    { outcome: 'failed', code: 'failed', reason: 'Error: boom' },
   ],
   [
-    'no file chosen: cancelled',
-    [step('read', 'image picker, one file'), step('cancelled', 'no file chosen')],
-    { outcome: 'cancelled', reason: 'no file chosen' },
+    'an opened form: opened, until a later step settles it',
+    [step('acted', 'opened the add-account screen', 'form-opened')],
+    { outcome: 'opened', code: 'form-opened', reason: 'opened the add-account screen' },
   ],
-  ['no steps at all: failed', [], { outcome: 'failed', reason: 'nothing was done' }],
+  [
+    'the form closed after saving: done',
+    [
+      step('acted', 'opened the add-account screen', 'form-opened'),
+      step('acted', 'the add-account screen closed after saving', 'account-saved'),
+    ],
+    {
+      outcome: 'done',
+      code: 'account-saved',
+      reason: 'the add-account screen closed after saving',
+    },
+  ],
+  [
+    'no file chosen: cancelled, by the person',
+    [step('read', 'image picker, one file'), step('cancelled', 'no file chosen')],
+    { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' },
+  ],
+  [
+    'no steps at all: failed',
+    [],
+    { outcome: 'failed', code: 'failed', reason: 'nothing was done' },
+  ],
 ])('%s', (_case, steps, expected) => {
   expect(outcomeOfSteps(steps)).toEqual(expected);
 });
 
-it('passes every step on to the monitor row as it keeps it', () => {
+it('gives every code the outcome the contract pairs it with', () => {
+  (Object.keys(reasonCodes) as ReasonCode[]).forEach((code) => {
+    const kind = {
+      done: 'acted',
+      opened: 'acted',
+      refused: 'nothing',
+      failed: 'failed',
+      cancelled: 'cancelled',
+    }[reasonCodes[code].outcome] as Outcome['kind'];
+    expect(outcomeOfSteps([step(kind, 'x', code)]).outcome).toBe(reasonCodes[code].outcome);
+  });
+});
+
+it('passes every step on to the monitor row, and tells the page each time it is asked', () => {
   const monitor = new FakeBridgeMonitor();
+  const told: RequestOutcome[] = [];
   const steps = new OutcomeSteps(
     monitor.saw({ kind: 'channel', channel: 'share', senderOrigin: 'https://a.example', body: '' }),
+    (outcome) => told.push(outcome),
   );
   steps.add('read', 'nothing');
+  steps.add('failed', 'no image in the body: no Base64 text', 'no-image');
   steps.add('notice', 'No valid image data received.');
   expect(monitor.rows()[0]?.outcomes).toEqual([
     step('read', 'nothing'),
+    step('failed', 'no image in the body: no Base64 text'),
     step('notice', 'No valid image data received.'),
   ]);
-  expect(steps.outcome()).toEqual({
-    outcome: 'failed',
-    reason: 'No valid image data received.',
-  });
+  steps.tell();
+  expect(told).toEqual([
+    {
+      outcome: 'failed',
+      code: 'no-image',
+      reason: 'no image in the body: no Base64 text',
+      notice: 'No valid image data received.',
+    },
+  ]);
 });
 
 describe('the web app screen tells the sending page', () => {
@@ -98,21 +161,55 @@ describe('the web app screen tells the sending page', () => {
   }
 
   it.each<[string, string, string, RequestOutcome]>([
-    ['mmoneyAccountBinding', '123', own, { outcome: 'done', reason: 'MMoney binding: 123' }],
+    [
+      'mmoneyAccountBinding',
+      '123',
+      own,
+      {
+        outcome: 'done',
+        code: 'done',
+        reason: 'stored the wallet as "mmoneyWallet"',
+        notice: 'MMoney binding: 123',
+      },
+    ],
     [
       'mmoneyAccountBinding',
       '123',
       'https://ads.example',
-      { outcome: 'refused', reason: 'sender not trusted' },
+      {
+        outcome: 'refused',
+        code: 'not-trusted',
+        reason: 'https://ads.example may not use the bridge',
+      },
     ],
-    ['openExternalBrowser', '{}', own, { outcome: 'refused', reason: 'no URL to open' }],
+    [
+      'openExternalBrowser',
+      '{}',
+      own,
+      { outcome: 'refused', code: 'nothing-to-do', reason: 'no URL to open' },
+    ],
     [
       'captureWindow',
       'iVBORw0KGgo=',
       own,
-      { outcome: 'refused', reason: 'Permission denied. Cannot save image to gallery.' },
+      {
+        outcome: 'refused',
+        code: 'permission-denied',
+        reason: 'pictures access refused (photos denied, storage denied)',
+        notice: 'Permission denied. Cannot save image to gallery.',
+      },
     ],
-    ['share', '{}', own, { outcome: 'failed', reason: 'No valid image data received.' }],
+    [
+      'share',
+      '{}',
+      own,
+      {
+        outcome: 'failed',
+        code: 'no-image',
+        reason: 'no image in the body: an object with none of image, url, data, base64',
+        notice: 'No valid image data received.',
+      },
+    ],
   ])('%s with %p from %s: once, %j', async (channel, body, origin, expected) => {
     const { heard, screen } = await heardAfter(channel, body, origin);
     expect(heard).toEqual([expected]);
@@ -132,8 +229,12 @@ describe('the web app screen tells the sending page', () => {
       answer,
     });
     expect(heard).toEqual([
-      { outcome: 'cancelled', reason: 'no file chosen' },
-      { outcome: 'refused', reason: 'sender not trusted' },
+      { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' },
+      {
+        outcome: 'refused',
+        code: 'not-trusted',
+        reason: 'https://ads.example may not use the bridge',
+      },
     ]);
   });
 });

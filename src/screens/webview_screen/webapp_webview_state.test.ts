@@ -1,4 +1,4 @@
-import { createElement, Fragment } from 'react';
+import { createElement, Fragment, ReactElement } from 'react';
 
 import { installSettings, parseSettings } from '../../config';
 import { controllers } from '../../controllers/controller_registry';
@@ -7,7 +7,11 @@ import { HomeController } from '../../controllers/home_controller';
 import { UserController } from '../../controllers/user_controller';
 import { shown } from '../../platform/bridge_monitor/fake';
 import { bindFakes } from '../../platform/fakes';
-import type { DownloadMessage, HostAnswer } from '../../platform/webview/bridge_protocol';
+import type {
+  DownloadMessage,
+  HostAnswer,
+  RequestOutcome,
+} from '../../platform/webview/bridge_protocol';
 import { storage } from '../../utils/preference_store';
 import { ChannelName, channelNames } from './page_bootstrap';
 import { addAccountScreenName, WebappWebviewState } from './webapp_webview_state';
@@ -356,6 +360,62 @@ describe('channels', () => {
       await settle();
       expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen']);
     });
+
+    /** The add-account screen leaves the stack as its view would tell it, saved or not. */
+    const closeAddAccount = (saved: boolean) => {
+      const shown = fakes.navigation.routes.at(-1)?.route.render() as ReactElement<{
+        onClosed: (saved: boolean) => void;
+      }>;
+      fakes.navigation.back();
+      shown.props.onClosed(saved);
+    };
+
+    it.each<[boolean, RequestOutcome]>([
+      [
+        true,
+        {
+          outcome: 'done',
+          code: 'account-saved',
+          reason: 'the add-account screen closed after saving',
+        },
+      ],
+      [
+        false,
+        {
+          outcome: 'cancelled',
+          code: 'cancelled-by-user',
+          reason: 'the add-account screen closed without saving',
+        },
+      ],
+    ])('tells the page it opened, then, saved=%p, how it closed', async (saved, last) => {
+      createState();
+      const heard: RequestOutcome[] = [];
+      fakes.webView.controller.post('accountBinding', '', own, (outcome) => heard.push(outcome));
+      await settle();
+      expect(heard).toEqual([
+        { outcome: 'opened', code: 'form-opened', reason: 'opened the add-account screen' },
+      ]);
+      closeAddAccount(saved);
+      expect(heard.slice(1)).toEqual([last]);
+    });
+
+    it('refuses a second call while the screen is on top, and the first still settles', async () => {
+      createState();
+      const first: RequestOutcome[] = [];
+      const second: RequestOutcome[] = [];
+      fakes.webView.controller.post('accountBinding', '', own, (outcome) => first.push(outcome));
+      fakes.webView.controller.post('accountBinding', '', own, (outcome) => second.push(outcome));
+      await settle();
+      expect(second).toEqual([
+        {
+          outcome: 'refused',
+          code: 'already-open',
+          reason: 'the add-account screen is already on top',
+        },
+      ]);
+      closeAddAccount(false);
+      expect(first.map((outcome) => outcome.code)).toEqual(['form-opened', 'cancelled-by-user']);
+    });
   });
 
   describe('mmoneyAccountBinding', () => {
@@ -492,6 +552,69 @@ describe('channels', () => {
   });
 });
 
+describe('calls that overlap', () => {
+  const slowUrl = 'https://cdn.lumra.test/receipt.png';
+
+  it('each get their own outcome, named by their call, whatever order they settle in', async () => {
+    createState();
+    let answerSlow: (() => void) | undefined;
+    fakes.http.respond(
+      (request) =>
+        new Promise((answer) => {
+          answerSlow = () =>
+            answer({
+              status: 200,
+              reasonPhrase: 'OK',
+              headers: { 'content-type': 'image/png' },
+              body: Uint8Array.from(Buffer.from(png, 'base64')),
+            });
+          expect(request.url).toBe(slowUrl);
+        }),
+    );
+    fakes.permissions.set('photos', 'granted');
+    const told: HostAnswer[] = [];
+    const deliver = (_document: unknown, answer: HostAnswer) => told.push(answer);
+    const controller = fakes.webView.controller;
+    controller.postFromPage('captureWindow', json({ url: slowUrl }), own, deliver, 'slow-1');
+    controller.postFromPage('captureWindow', 'not an image at all', own, deliver, 'bad-2');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(told.map((answer) => answer.kind === 'outcome' && [answer.call, answer.code])).toEqual([
+      ['bad-2', 'invalid-base64'],
+    ]);
+    answerSlow?.();
+    await settle();
+    expect(told.map((answer) => answer.kind === 'outcome' && [answer.call, answer.code])).toEqual([
+      ['bad-2', 'invalid-base64'],
+      ['slow-1', 'done'],
+    ]);
+    expect(fakes.gallery.saved).toHaveLength(1);
+  });
+
+  it('refuses a body over its limit unread, and tells its call why', async () => {
+    createState();
+    const told: HostAnswer[] = [];
+    fakes.webView.controller.postFromPage(
+      'shareLink',
+      'x'.repeat(64 * 1024 + 1),
+      own,
+      (_document, answer) => told.push(answer),
+      'big-1',
+    );
+    await settle();
+    expect(told).toEqual([
+      {
+        kind: 'outcome',
+        channel: 'shareLink',
+        call: 'big-1',
+        outcome: 'refused',
+        code: 'too-large',
+        reason: 'a 65537-character body is over the 65536-character limit of shareLink',
+      },
+    ]);
+    expect(fakes.share.texts).toEqual([]);
+  });
+});
+
 describe('a file the page hands out', () => {
   const say = (message: DownloadMessage, senderOrigin = own) => {
     const told: HostAnswer[] = [];
@@ -511,7 +634,9 @@ describe('a file the page hands out', () => {
     expect(told.at(-1)).toEqual({
       kind: 'outcome',
       channel: 'download',
+      call: 'download-1',
       outcome: 'done',
+      code: 'done',
       reason: 'opened receipt.pdf',
     });
     expect(fakes.downloads.opened.map(({ path }) => path.split('/').at(-1))).toEqual([
@@ -537,7 +662,14 @@ describe('a file the page hands out', () => {
     await settle();
     expect(told).toEqual([
       { kind: 'download', id: 1, accepted: false },
-      { kind: 'outcome', channel: 'download', outcome: 'refused', reason: 'sender not trusted' },
+      {
+        kind: 'outcome',
+        channel: 'download',
+        call: 'download-1',
+        outcome: 'refused',
+        code: 'not-trusted',
+        reason: `${foreign} may not use the bridge`,
+      },
     ]);
     expect(fakes.downloads.files.size).toBe(0);
   });

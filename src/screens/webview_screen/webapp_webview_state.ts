@@ -5,7 +5,7 @@ import { controllers } from '../../controllers/controller_registry';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { UserController } from '../../controllers/user_controller';
-import { BridgeMonitorPort, MonitorRow } from '../../platform/bridge_monitor/bridge_monitor';
+import { BridgeMonitorPort } from '../../platform/bridge_monitor/bridge_monitor';
 import { debugLog, printed } from '../../platform/debug_log/debug_log';
 import { NavigationStackPort } from '../../platform/navigation/navigation_stack';
 import { resolve } from '../../platform/ports';
@@ -21,11 +21,12 @@ import { ConnectionErrorState } from './connection_error';
 import { bodyLimitOf } from './bridge_contract';
 import { _onShowFileSelector } from './file_chooser';
 import { _onDownload } from './page_downloads';
-import { OutcomeSteps, untrustedReason } from './page_outcome';
+import { OutcomeSteps, StepRow } from './page_outcome';
 import {
   _saveImageToGallery,
   _shareImage,
   note,
+  noteShare,
   showNotice,
   WebappScreenContext,
 } from './image_operations';
@@ -50,8 +51,11 @@ const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 const delay = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
-/** The screen as one message or request sees it: its steps go to that request's monitor row. */
-type Monitored = WebappScreenContext & { monitorRow: MonitorRow };
+/**
+ * The screen as one message or request sees it: its steps go to that request's monitor row, and
+ * a call whose outcome comes later (an "opened" form) tells the page again with `tell`.
+ */
+type Monitored = WebappScreenContext & { monitorRow: StepRow; tell(): void };
 
 export interface WebappWebviewScreenProps {
   useServiceMenuUrl: boolean;
@@ -145,13 +149,10 @@ export class WebappWebviewState implements WebappScreenContext {
             multiple: params.mode === 'openMultiple',
             senderOrigin: params.senderOrigin,
           }),
+          params.answer,
         );
         const uris = await _onShowFileSelector(this.monitoredBy(steps), params);
-        params.answer?.(
-          isTrustedSender(params.senderOrigin)
-            ? steps.outcome()
-            : { outcome: 'refused', reason: untrustedReason },
-        );
+        steps.tell();
         return uris;
       }),
     );
@@ -202,12 +203,13 @@ export class WebappWebviewState implements WebappScreenContext {
   }
 
   /** This screen, with the steps of one request going to its monitor row. */
-  private monitoredBy(row: MonitorRow): Monitored {
+  private monitoredBy(row: StepRow, tell: () => void = () => undefined): Monitored {
     return {
       isShown: () => this.isShown(),
       screenBounds: () => this.screenBounds(),
       screenSize: () => this.screenSize(),
       monitorRow: row,
+      tell,
     };
   }
 
@@ -234,24 +236,29 @@ export class WebappWebviewState implements WebappScreenContext {
         senderOrigin,
         body: message,
       }),
+      answer,
     );
     if (!isTrustedSender(senderOrigin)) {
       debugLog(`Script channel ${name}: dropped a message from ${senderOrigin}`);
-      steps.add('dropped', `${senderOrigin} may not use the bridge`);
-      answer?.({ outcome: 'refused', reason: untrustedReason });
+      steps.add('dropped', `${senderOrigin} may not use the bridge`, 'not-trusted');
+      steps.tell();
       return;
     }
     if (name !== 'closeWebview' && !this.mounted) {
-      steps.add('dropped', 'the web app screen is no longer shown');
+      steps.add('dropped', 'the web app screen is no longer shown', 'screen-not-shown');
+      steps.tell();
       return;
     }
     try {
-      await this.channelHandlers[name](message, this.monitoredBy(steps));
+      await this.channelHandlers[name](
+        message,
+        this.monitoredBy(steps, () => steps.tell()),
+      );
     } catch (error) {
       debugLog(`Script channel ${name} failed: ${printed(error)}`);
       steps.add('failed', printed(error));
     }
-    answer?.(steps.outcome());
+    steps.tell();
   }
 
   private readonly channelHandlers: Record<
@@ -271,7 +278,7 @@ export class WebappWebviewState implements WebappScreenContext {
   private async _reloadStartPage(context: Monitored): Promise<void> {
     await delay(300);
     if (!this.mounted) {
-      note(context, 'dropped', 'the web app screen was gone before the reload');
+      note(context, 'dropped', 'the web app screen was gone before the reload', 'screen-not-shown');
       return;
     }
     try {
@@ -282,18 +289,35 @@ export class WebappWebviewState implements WebappScreenContext {
     note(context, 'acted', `loaded the start URL again: ${this._url}`);
   }
 
+  /**
+   * Opens the add-account screen; the page is told it is open, and again once the person has
+   * left it, with whether an account was saved there.
+   */
   private _openAddAccount(context: Monitored): void {
     const navigation = resolve(NavigationStackPort);
     if (navigation.top()?.name === addAccountScreenName) {
-      note(context, 'nothing', 'the add-account screen is already on top');
+      note(context, 'nothing', 'the add-account screen is already on top', 'already-open');
       return;
     }
+    const onClosed = (saved: boolean) => {
+      if (saved) {
+        note(context, 'acted', 'the add-account screen closed after saving', 'account-saved');
+      } else {
+        note(
+          context,
+          'cancelled',
+          'the add-account screen closed without saving',
+          'cancelled-by-user',
+        );
+      }
+      context.tell();
+    };
     navigation.push({
       name: addAccountScreenName,
-      render: () => createElement(AddAccountScreen),
+      render: () => createElement(AddAccountScreen, { onClosed }),
       transition: 'slideFromBottom',
     });
-    note(context, 'acted', 'opened the add-account screen');
+    note(context, 'acted', 'opened the add-account screen', 'form-opened');
   }
 
   private async _bindMmoney(wallet: string, context: Monitored): Promise<void> {
@@ -313,18 +337,17 @@ export class WebappWebviewState implements WebappScreenContext {
     try {
       const share = linkShareOf(body);
       if (share === undefined) {
-        note(context, 'nothing', '"text" and "url" are both empty');
+        note(context, 'nothing', '"text" and "url" are both empty', 'nothing-to-do');
         return;
       }
-      await sheet.shareText(share.text, share.subject, this.linkAnchor());
-      note(context, 'acted', 'shared the link object through the share sheet');
+      const result = await sheet.shareText(share.text, share.subject, this.linkAnchor());
+      noteShare(context, result, 'the link object');
     } catch (error) {
       // A body that is not JSON at all is a plain text, as the page may send one.
       if (error instanceof BodyShapeError) {
         note(context, 'unread', `${error.message}: shares the body as it came`);
       }
-      await sheet.shareText(body, '', this.linkAnchor());
-      note(context, 'acted', 'shared the body through the share sheet');
+      noteShare(context, await sheet.shareText(body, '', this.linkAnchor()), 'the body');
     }
   }
 
@@ -332,7 +355,7 @@ export class WebappWebviewState implements WebappScreenContext {
     const url = externalBrowserUrlOf(body, (reason) =>
       note(context, 'unread', `${reason}: the body itself is the URL`),
     );
-    if (url === undefined) note(context, 'nothing', 'no URL to open');
+    if (url === undefined) note(context, 'nothing', 'no URL to open', 'nothing-to-do');
     else await this._launchExternal(url, context);
   }
 }
