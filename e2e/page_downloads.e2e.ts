@@ -41,7 +41,7 @@ test('a blob: link that downloads ends as a browser download of the same bytes a
   expect(row?.outcomes.map(({ kind }) => kind)).toEqual(['read', 'acted']);
 });
 
-test('a file larger than a piece, from a link the page never put in the document, comes whole', async ({
+test('a file larger than a piece, from a link never in the document and revoked at once, comes whole', async ({
   page,
 }) => {
   const app = await openWebApp(page);

@@ -184,6 +184,8 @@ function handOutDetached(name, blob) {
   link.href = URL.createObjectURL(blob);
   link.download = name;
   link.click();
+  // As many pages do: the URL is revoked at once, the click having started the download.
+  URL.revokeObjectURL(link.href);
   log(`handed out ${name} (${blob.size} bytes)`);
 }
 
@@ -250,6 +252,39 @@ function showSession() {
   if (window.name === '') window.name = `web view opened ${new Date().toISOString()}`;
   document.getElementById('session-mark').textContent = window.name;
   document.getElementById('history-length').textContent = String(history.length);
+}
+
+const signInKey = 'demo.signedIn';
+
+// A browser that keeps a framed page of another site from its storage keeps no sign-in here.
+function pageStorage() {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function showSignIn() {
+  const storage = pageStorage();
+  document.getElementById('signed-in').textContent =
+    storage === undefined
+      ? 'not kept: this browser gives a framed page no storage'
+      : (storage.getItem(signInKey) ?? 'no');
+}
+
+function buildSignIn() {
+  document.getElementById('sign-in').addEventListener('click', () => {
+    pageStorage()?.setItem(signInKey, `since ${new Date().toISOString()}`);
+    showSignIn();
+    log('signed in');
+  });
+  document.getElementById('sign-out').addEventListener('click', () => {
+    pageStorage()?.removeItem(signInKey);
+    showSignIn();
+    log('signed out');
+  });
+  showSignIn();
 }
 
 function buildChannels() {
@@ -344,6 +379,7 @@ function buildFileInputs() {
 
 showQuery();
 showSession();
+buildSignIn();
 buildChannels();
 buildLinks();
 buildFileInputs();

@@ -89,6 +89,8 @@ const processBoxShadow = (
 // Android takes colours as signed 32-bit ARGB.
 const javaInt = (argb: number) => argb | 0;
 
+const handOverLine = '=== Splash: Navigating to WebappWebviewScreen ===';
+
 const preload = () => {
   const props = mockRenders.at(-1);
   if (props === undefined) throw new Error('The preload web view was not drawn');
@@ -132,6 +134,25 @@ describe('the splash on Android', () => {
       `=== Splash: WebView page finished: ${start} ===`,
     ]);
   });
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was killed'],
+  ])(
+    'takes a gone renderer as a failed preload and hands over (didCrash %s)',
+    async (didCrash, cause) => {
+      await show();
+      act(() => preload().onRenderProcessGone?.({ nativeEvent: { didCrash } } as never));
+      expect(fakes.debugLog.lines()).toContain(
+        `=== Splash: WebView error: the web view's renderer ${cause} ===`,
+      );
+      // The failed preload's path: five seconds, then the hand-over's fade and pause.
+      await act(() => jest.advanceTimersByTimeAsync(4999));
+      expect(fakes.debugLog.lines()).not.toContain(handOverLine);
+      await act(() => jest.advanceTimersByTimeAsync(1001));
+      expect(fakes.debugLog.lines()).toContain(handOverLine);
+    },
+  );
 
   it('keeps a foreign main-frame navigation out of the preload and opens it outside', async () => {
     await show();

@@ -139,7 +139,7 @@ describe('preload web view', () => {
       'setJavaScriptMode(unrestricted)',
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
-      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageStarted,onProgress,onPageFinished,onWebResourceError)',
+      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageStarted,onProgress,onPageFinished,onWebResourceError,onRenderProcessGone)',
       'setMediaPlaybackRequiresUserGesture(false)',
       `loadRequest(${page})`,
     ]);

@@ -122,6 +122,11 @@ export class _SplashScreenNewState extends ScreenState {
             debugLog(`=== Splash: WebView loading progress: ${percent}% ===`),
           onPageFinished: (url) => this._onPageFinished(url),
           onWebResourceError: (error) => this._onWebResourceError(error.description),
+          // The preload is lost with its renderer, as with a page that did not load.
+          onRenderProcessGone: ({ didCrash }) =>
+            this._onWebResourceError(
+              didCrash ? "the web view's renderer crashed" : "the web view's renderer was killed",
+            ),
         }),
       );
       this.setState(() => {

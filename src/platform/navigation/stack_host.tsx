@@ -23,6 +23,7 @@ import {
   ScreenRoute,
   Transition,
 } from './navigation_stack';
+import { useStackBack } from './stack_back';
 
 // React Navigation wants serialisable params, so the renderers stay here, keyed by an id.
 type Entry = { name: string; render: () => ReactElement; transition: Transition };
@@ -127,6 +128,13 @@ export function createNavigationStack(): NavigationStack {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The system back action closes the route on top, unless it refuses (a dialog does). */
+function backOnStack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 function Screen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
   return entries.get(route.params.id)?.render() ?? null;
 }
@@ -163,6 +171,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
     colors: { ...DefaultTheme.colors, background: screenBackground, card: '#FFFFFF' },
   };
   const [initialParams] = useState(() => remember(first, 'none'));
+  useStackBack(backOnStack);
   return (
     <NavigationContainer
       ref={navigationRef}

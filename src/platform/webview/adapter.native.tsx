@@ -161,6 +161,9 @@ function NativeWebViewWidget({
           isForMainFrame: true,
         });
       }}
+      // Android 8 and later: the library keeps the app alive but leaves the dead view on screen,
+      // which can do nothing more; it is dropped, and a load makes a new one.
+      onRenderProcessGone={(event) => state.rendererGone({ didCrash: event.nativeEvent.didCrash })}
       // Sent for the main frame only; the page the server sent is shown.
       onHttpError={(event) =>
         delegate.onHttpError?.({

@@ -4,6 +4,7 @@ import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { previewOffline } from '../network/preview_connectivity';
 import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
+import { exposeRendererSwitch, hearRendererGone } from './preview_renderer';
 import { openTempFile } from './temp_file_opener';
 import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
 
@@ -151,6 +152,12 @@ function IframeWebViewWidget({
     });
   }, [state, hasPage]);
 
+  // The panel's "Renderer gone" does what Android does: the frame goes, and the app is told.
+  useEffect(() => {
+    if (!hasPage) return undefined;
+    return hearRendererGone((gone) => state.rendererGone(gone));
+  }, [state, hasPage]);
+
   const style = {
     flex: 1,
     border: 'none',
@@ -193,6 +200,7 @@ function keepFramesOnLoopback(): void {
 
 export function createWebViews(): WebViews {
   keepFramesOnLoopback();
+  exposeRendererSwitch();
   return {
     createController: (options) => new WebViewControllerState(options, openTempFile),
     WebViewWidget: IframeWebViewWidget,

@@ -52,6 +52,9 @@ async function receive(state: WebViewControllerState, selection: number, file: n
   }
 }
 
+/** A channel call of the main frame's bootstrap, signed with this secret. */
+const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
+
 let fakes: ReturnType<typeof bindFakes>;
 
 beforeEach(() => {
@@ -208,8 +211,6 @@ describe("the app's own load", () => {
 });
 
 describe('the bridge secret', () => {
-  const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
-
   it('is new for every new view, and only the current one is read', async () => {
     const state = new WebViewControllerState(
       { documentStartScript: (secret) => `start(${secret})` },
@@ -512,5 +513,74 @@ describe('a widget that left the screen', () => {
     await state.enableZoom(false);
     expect(told).toBe(1);
     expect(state.settings()).toMatchObject({ javaScriptMode: 'unrestricted', zoomEnabled: false });
+  });
+});
+
+describe('a renderer that is gone', () => {
+  async function shown() {
+    const files = chosenFiles({ 'file:///a.bin': filePieceBytes * 2 });
+    const state = new WebViewControllerState({}, files.open);
+    const gone: boolean[] = [];
+    await state.setNavigationDelegate({
+      onRenderProcessGone: ({ didCrash }) => gone.push(didCrash),
+    });
+    await state.addJavaScriptChannel('share', () => undefined);
+    await state.loadRequest(`${own}/`);
+    const navigated: string[] = [];
+    const reloads: number[] = [];
+    state.attachNavigator((url) => navigated.push(url));
+    state.attachReloader(() => reloads.push(1));
+    return { state, files, gone, navigated, reloads };
+  }
+
+  it.each([true, false])(
+    'takes the dead view off the screen and tells the delegate (crashed: %s)',
+    async (didCrash) => {
+      const { state, gone } = await shown();
+      state.rendererGone({ didCrash });
+      expect(state.settings().page).toBeUndefined();
+      expect(gone).toEqual([didCrash]);
+    },
+  );
+
+  it('makes the next load a new view with a new secret, the old one worth nothing', async () => {
+    const { state, navigated } = await shown();
+    const before = state.settings().page!;
+    state.rendererGone({ didCrash: false });
+    // The navigator of the dead view may still be attached until the widget draws again.
+    await state.loadRequest(`${own}/?appname=LUMRA`);
+    const after = state.settings().page!;
+    expect(navigated).toEqual([]);
+    expect(after.url).toBe(`${own}/?appname=LUMRA`);
+    expect(after.generation).toBeGreaterThan(before.generation);
+    expect(after.secret).not.toBe(before.secret);
+    expect(state.read(said(before.secret), own)).toBeUndefined();
+    expect(state.read(said(after.secret), own)).toMatchObject({ kind: 'message' });
+  });
+
+  it('cannot be reloaded: there is no view to reload', async () => {
+    const { state, reloads } = await shown();
+    state.rendererGone({ didCrash: true });
+    await expect(state.reload()).rejects.toThrow('No web view is on screen');
+    expect(reloads).toEqual([]);
+  });
+
+  it('ends the file transfer of its page and gives nothing to a selection still open', async () => {
+    const { state, files } = await shown();
+    let choose: (uris: string[]) => void = () => undefined;
+    await state.setOnShowFileSelector(() => new Promise<string[]>((resolve) => (choose = resolve)));
+    state.topFrameStarted(`${own}/`);
+    const asked = state.answerFileAsk(select(1), asker);
+    state.rendererGone({ didCrash: false });
+    choose(['file:///a.bin']);
+    expect(await asked).toEqual({ kind: 'files', id: 1, files: [] });
+    expect(files.closed).toEqual(['file:///a.bin']);
+  });
+
+  it('is told only once for a view already gone', async () => {
+    const { state, gone } = await shown();
+    state.rendererGone({ didCrash: true });
+    state.rendererGone({ didCrash: true });
+    expect(gone).toEqual([true]);
   });
 });

@@ -26,6 +26,7 @@ import {
   NavigationDecision,
   NavigationDelegate,
   PermissionsAskHandler,
+  RenderProcessGone,
   WebViewController,
   WebViewControllerOptions,
 } from './web_view';
@@ -165,6 +166,10 @@ export class WebViewControllerState implements WebViewController {
   private allowedUrl: string | undefined;
   /** Counts the main frame's new pages; a fragment step is none. */
   private pageNumber = 0;
+  /** Counts the views made: each one is drawn afresh. */
+  private generation = 0;
+  /** The view's renderer is gone: its widget may still hold a navigator that reaches nothing. */
+  private rendererLost = false;
   private topUrl: string | undefined;
   private readonly startScript: ((secret: string) => string) | undefined;
 
@@ -262,7 +267,7 @@ export class WebViewControllerState implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const { href } = new URL(url);
     const navigate = this.navigator;
-    if (navigate === undefined) {
+    if (navigate === undefined || this.rendererLost) {
       this.newView(url);
       return;
     }
@@ -274,19 +279,43 @@ export class WebViewControllerState implements WebViewController {
 
   /** A new view, with a secret of its own: what an earlier view's pages knew is worth nothing. */
   private newView(url: string): void {
+    this.forgetView();
+    this.rendererLost = false;
+    this.generation += 1;
+    this.update({
+      page: { url, generation: this.generation, secret: hexOf(this.randomBytes(16)) },
+    });
+  }
+
+  private forgetView(): void {
     this.endTransfer();
     this.endDownload('the web view started anew');
     this.appLoad = undefined;
     this.letThrough = undefined;
     this.allowedUrl = undefined;
     this.topUrl = undefined;
-    const generation = (this.current.page?.generation ?? 0) + 1;
-    this.update({ page: { url, generation, secret: hexOf(this.randomBytes(16)) } });
+  }
+
+  /**
+   * The renderer behind the view on screen is gone, and the view is dead: it is taken off the
+   * screen with everything its pages asked for, and the delegate is told. The next load makes a
+   * new view, with a new secret.
+   */
+  rendererGone(gone: RenderProcessGone): void {
+    if (this.current.page === undefined) return;
+    this.rendererLost = true;
+    // A file selection still open belonged to the dead page.
+    this.pageNumber += 1;
+    this.forgetView();
+    this.update({ page: undefined });
+    this.delegate.onRenderProcessGone?.(gone);
   }
 
   async reload(): Promise<void> {
     const reload = this.reloader;
-    if (reload === undefined) throw new Error('No web view is on screen to reload its page');
+    if (reload === undefined || this.rendererLost) {
+      throw new Error('No web view is on screen to reload its page');
+    }
     reload();
   }
 

@@ -50,6 +50,11 @@ export interface HttpResponseError {
   isForMainFrame: boolean;
 }
 
+/** The renderer behind a web view is gone; `didCrash` is false when the system killed it. */
+export interface RenderProcessGone {
+  didCrash: boolean;
+}
+
 /** What the web view reports about its pages; every member is optional. */
 export interface NavigationDelegate {
   /**
@@ -69,6 +74,11 @@ export interface NavigationDelegate {
   onWebResourceError?: (error: WebResourceError) => void;
   /** The page came, with an error status: it is shown as the server sent it. */
   onHttpError?: (error: HttpResponseError) => void;
+  /**
+   * The view's renderer is gone (Android 8 and later), and the dead view with it: nothing shows
+   * until a load makes a new view.
+   */
+  onRenderProcessGone?: (gone: RenderProcessGone) => void;
 }
 
 /** One message a page posted on a named channel. */

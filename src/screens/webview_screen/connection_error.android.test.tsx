@@ -252,3 +252,50 @@ describe('the web view’s error events on Android', () => {
     expect(mockNative.mounts).toBe(1);
   });
 });
+
+describe('a renderer that Android takes away', () => {
+  const bootstrap = () => String(mockNative.props.at(-1)?.injectedJavaScriptBeforeContentLoaded);
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was killed by the system'],
+  ])(
+    'drops the dead platform view for a new one on the start page (didCrash %s)',
+    async (didCrash, cause) => {
+      await show();
+      const before = bootstrap();
+      act(() => emit('onRenderProcessGone', { didCrash }));
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(mockNative.mounts).toBe(2);
+      expect(mockNative.props.at(-1)?.source).toEqual({ uri: start });
+      // The new view's bootstrap carries a secret of its own.
+      expect(bootstrap()).not.toBe(before);
+      expect(fakes.debugLog.lines()).toContain(
+        `Web app: the web view's renderer ${cause}; loading the start page in a new web view`,
+      );
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it('shows the connection error screen when the new one goes at once, and "Try again" makes another', async () => {
+    await show();
+    act(() => emit('onRenderProcessGone', { didCrash: true }));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    act(() => emit('onRenderProcessGone', { didCrash: true }));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(title)).toBeVisible();
+    expect(screen.queryByTestId('platform-web-view')).toBeNull();
+    expect(mockNative.mounts).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'ລອງໃໝ່' }));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(mockNative.mounts).toBe(3);
+    expect(mockNative.commands).toEqual([]);
+    act(() => {
+      emit('onLoadingStart');
+      emit('onLoadingFinish');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});

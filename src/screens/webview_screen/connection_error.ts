@@ -22,6 +22,8 @@ export class ConnectionErrorState {
   private attached = false;
   /** A reload is under way. */
   private retrying = false;
+  /** No view is left to reload: "Try again" makes a new one with this. */
+  private newView: (() => Promise<void>) | undefined;
   /** What the screen shows: the reload, and its least showing time after a quick failure. */
   private retryShown = false;
   private retryStartedAt = 0;
@@ -74,6 +76,15 @@ export class ConnectionErrorState {
     debugLog(
       `Web app: the page did not load: ${error.errorType ?? 'unknown'} (${error.errorCode ?? 'no code'}) ${error.description}`,
     );
+    this.cover();
+  }
+
+  /** The web view is gone and the app made no new one: the own screen stands in for it. */
+  onViewLost(newView: () => Promise<void>): void {
+    clearTimeout(this.finishCheck);
+    this.finishCheck = undefined;
+    this.retryEnded();
+    this.newView = newView;
     this.cover();
   }
 
@@ -173,8 +184,10 @@ export class ConnectionErrorState {
         ? 'Web app: online again, loading the page again'
         : 'Web app: loading the page again',
     );
+    const newView = this.newView;
+    this.newView = undefined;
     try {
-      await this.controller().reload();
+      await (newView === undefined ? this.controller().reload() : newView());
     } catch (error) {
       this.retryEnded();
       debugLog(`Web app: the page could not be loaded again: ${printed(error)}`);

@@ -342,8 +342,9 @@ describe('files the page hands out', () => {
       link.download = 'receipt.pdf';
       link.href = ${JSON.stringify(blobUrl)};
       link.click();`);
-    await page.settled();
+    // Read at the click itself: the page may revoke the URL right after.
     expect(page.fetched).toEqual([blobUrl]);
+    await page.settled();
     expect(page.outcomes).toEqual([
       {
         channel: 'download',

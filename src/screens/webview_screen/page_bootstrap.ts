@@ -400,24 +400,30 @@ const bootstrap = `function (config) {
     reader.readAsDataURL(blob.slice(offset, end));
   }
   function handOutNext() {
-    var link = handingOut[0];
-    Promise.resolve()
-      .then(function () { return fetchUrl.call(window, link.href); })
-      .then(function (response) { return response.blob(); })
-      .then(function (blob) {
-        var request = { kind: 'download', name: link.name, type: blob.type, size: blob.size };
-        ask(request, function (answer) {
-          if (answer.accepted === true && blob.size > 0) sendPieces(request.id, blob, 0);
-          else handedOut();
-        });
-      }, function (error) {
-        tellOutcome('download', 'download-' + nextId++, { outcome: 'failed', code: 'failed',
-          reason: 'the page could not read its own file: ' + error });
-        handedOut();
+    var item = handingOut[0];
+    item.read.then(function (blob) {
+      var request = { kind: 'download', name: item.name, type: blob.type, size: blob.size };
+      ask(request, function (answer) {
+        if (answer.accepted === true && blob.size > 0) sendPieces(request.id, blob, 0);
+        else handedOut();
       });
+    }, function (error) {
+      tellOutcome('download', 'download-' + nextId++, { outcome: 'failed', code: 'failed',
+        reason: 'the page could not read its own file: ' + error });
+      handedOut();
+    });
   }
+  // Read at the click: pages often revoke a blob: URL right after clicking its link.
   function handOut(link) {
-    handingOut.push({ name: link.getAttribute('download') || '', href: link.href });
+    var read;
+    try {
+      read = fetchUrl.call(window, link.href).then(function (response) { return response.blob(); });
+    } catch (error) {
+      read = Promise.reject(error);
+    }
+    // Its failure is told once its turn comes; until then it is not an unhandled rejection.
+    read.catch(function () {});
+    handingOut.push({ name: link.getAttribute('download') || '', read: read });
     if (handingOut.length === 1) handOutNext();
   }
   if (!plain) {

@@ -14,7 +14,11 @@ import type {
 } from '../../platform/webview/bridge_protocol';
 import { storage } from '../../utils/preference_store';
 import { ChannelName, channelNames } from './page_bootstrap';
-import { addAccountScreenName, WebappWebviewState } from './webapp_webview_state';
+import {
+  addAccountScreenName,
+  rendererAgainMilliseconds,
+  WebappWebviewState,
+} from './webapp_webview_state';
 
 const base = 'https://easy.lumrasoftware.com/';
 const own = 'https://easy.lumrasoftware.com';
@@ -163,7 +167,7 @@ describe('set-up of the web view', () => {
       'setBackgroundColor(#FFFFFF)',
       'enableZoom(false)',
       ...channelNames.map((name) => `addJavaScriptChannel(${name})`),
-      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageFinished,onWebResourceError,onHttpError)',
+      'setNavigationDelegate(onNavigationRequest,keepsOut,onPageFinished,onWebResourceError,onHttpError,onRenderProcessGone)',
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
       `loadRequest(${base}?appname=LUMRA&firebase=)`,
@@ -549,6 +553,97 @@ describe('channels', () => {
         { text: 'Image saved to gallery successfully.', seconds: 2 },
       ]);
     });
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  const start = `${base}?appname=LUMRA&firebase=token-1`;
+
+  function shownWithAccountAbove() {
+    firebase.fcmToken.value = 'token-1';
+    const state = createState();
+    state.attach();
+    fakes.navigation.push({ name: addAccountScreenName, render: () => createElement(Fragment) });
+    const controller = fakes.webView.controller;
+    const loads = () => controller.calls.filter((call) => call.startsWith('loadRequest('));
+    return { state, controller, loads };
+  }
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was killed by the system'],
+  ])(
+    'is replaced by a new one on the start page, the screens above kept (crashed: %s)',
+    async (didCrash, cause) => {
+      const { controller, loads } = shownWithAccountAbove();
+      const before = controller.settings().page!;
+      const linesBefore = fakes.debugLog.lines().length;
+
+      controller.rendererGone({ didCrash });
+      await settle();
+
+      const after = controller.settings().page!;
+      expect(loads()).toEqual([`loadRequest(${start})`, `loadRequest(${start})`]);
+      expect(after.url).toBe(start);
+      expect(after.generation).toBeGreaterThan(before.generation);
+      expect(after.secret).not.toBe(before.secret);
+      expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen', addAccountScreenName]);
+      expect(fakes.debugLog.lines().slice(linesBefore)).toEqual([
+        `Web app: the web view's renderer ${cause}; loading the start page in a new web view`,
+      ]);
+      // The new view's bootstrap carries the new secret, and the channels still answer.
+      controller.postFromPage('mmoneyAccountBinding', '2055', own);
+      await settle();
+      expect(fakes.notices.texts()).toContain('MMoney binding: 2055');
+    },
+  );
+
+  it('shows the connection error screen when the new one goes soon, and "Try again" makes another', async () => {
+    const { state, controller, loads } = shownWithAccountAbove();
+    controller.rendererGone({ didCrash: true });
+    await settle();
+    jest.advanceTimersByTime(rendererAgainMilliseconds - 1);
+    controller.rendererGone({ didCrash: true });
+    await settle();
+
+    expect(controller.settings().page).toBeUndefined();
+    expect(loads()).toHaveLength(2);
+    expect(state._connectionError.isCovering()).toBe(true);
+    expect(fakes.debugLog.lines().at(-1)).toBe(
+      `Web app: the web view's renderer crashed again, ${rendererAgainMilliseconds - 1} ms after the last new web view; showing the connection error screen`,
+    );
+    expect(fakes.navigation.names()).toEqual(['WebappWebviewScreen', addAccountScreenName]);
+
+    state._connectionError.tryAgain();
+    await settle();
+    expect(loads()).toEqual([0, 1, 2].map(() => `loadRequest(${start})`));
+    expect(controller.settings().page?.url).toBe(start);
+    expect(controller.calls).not.toContain('reload()');
+    state._connectionError.onPageFinished();
+    await settle();
+    expect(state._connectionError.isCovering()).toBe(false);
+  });
+
+  it('is replaced again by itself once the last new one lived long enough', async () => {
+    const { state, controller, loads } = shownWithAccountAbove();
+    controller.rendererGone({ didCrash: false });
+    await settle();
+    jest.advanceTimersByTime(rendererAgainMilliseconds);
+    controller.rendererGone({ didCrash: false });
+    await settle();
+    expect(loads()).toHaveLength(3);
+    expect(state._connectionError.isCovering()).toBe(false);
+  });
+
+  it('makes no new one once the screen has left the stack', async () => {
+    const { state, controller, loads } = shownWithAccountAbove();
+    state.dispose();
+    controller.rendererGone({ didCrash: true });
+    await settle();
+    expect(loads()).toHaveLength(1);
+    expect(fakes.debugLog.lines().at(-1)).toBe(
+      "Web app: the web view's renderer crashed; the screen is no longer shown",
+    );
   });
 });
 

@@ -13,6 +13,7 @@ import { AnchorRect, ShareSheetPort } from '../../platform/share/share_sheet';
 import {
   JavaScriptMessage,
   NavigationDecision,
+  RenderProcessGone,
   WebViewController,
   WebViewPort,
 } from '../../platform/webview/web_view';
@@ -52,6 +53,12 @@ const isPresent = (value: unknown) => value !== undefined && value !== null;
 const delay = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
 /**
+ * A new web view whose renderer is gone again this soon is not replaced by itself: a page that
+ * brings its renderer down would do so forever.
+ */
+export const rendererAgainMilliseconds = 20_000;
+
+/**
  * The screen as one message or request sees it: its steps go to that request's monitor row, and
  * a call whose outcome comes later (an "opened" form) tells the page again with `tell`.
  */
@@ -74,6 +81,8 @@ export class WebappWebviewState implements WebappScreenContext {
   /** The app's own screen over a page that could not load. */
   readonly _connectionError = new ConnectionErrorState(() => this._controller);
   private bounds: AnchorRect | undefined;
+  /** When the last new web view was made in place of one whose renderer went. */
+  private replacedAt: number | undefined;
   private size = { width: 0, height: 0 };
 
   constructor(private readonly props: WebappWebviewScreenProps) {
@@ -137,6 +146,7 @@ export class WebappWebviewState implements WebappScreenContext {
         onPageFinished: () => this._connectionError.onPageFinished(),
         onWebResourceError: (error) => this._connectionError.onWebResourceError(error),
         onHttpError: (error) => this._connectionError.onHttpError(error),
+        onRenderProcessGone: (gone) => this._onRenderProcessGone(gone),
       }),
     );
     issue(controller.setMediaPlaybackRequiresUserGesture(false));
@@ -221,6 +231,36 @@ export class WebappWebviewState implements WebappScreenContext {
     if (decision === 'navigate') row.add('stayed', 'loads in the web view');
     else row.add('left', 'the page stays where it was; the URL goes outside the app');
     return decision;
+  }
+
+  /**
+   * Android took the web view's renderer (to free memory, or it crashed) and the view is gone: a
+   * new one loads the start page, where the cookies keep the customer signed in. The screens
+   * above stay as they are.
+   */
+  _onRenderProcessGone({ didCrash }: RenderProcessGone): void {
+    const cause = didCrash ? 'crashed' : 'was killed by the system';
+    if (!this.mounted) {
+      debugLog(`Web app: the web view's renderer ${cause}; the screen is no longer shown`);
+      return;
+    }
+    const last = this.replacedAt;
+    if (last !== undefined && Date.now() - last < rendererAgainMilliseconds) {
+      debugLog(
+        `Web app: the web view's renderer ${cause} again, ${Date.now() - last} ms after the last new web view; showing the connection error screen`,
+      );
+      this._connectionError.onViewLost(() => this._newWebView());
+      return;
+    }
+    debugLog(`Web app: the web view's renderer ${cause}; loading the start page in a new web view`);
+    this._newWebView().catch((error: unknown) =>
+      debugLog(`Web app: the new web view could not load the start page: ${printed(error)}`),
+    );
+  }
+
+  private _newWebView(): Promise<void> {
+    this.replacedAt = Date.now();
+    return this._controller.loadRequest(this._url);
   }
 
   _launchExternal(url: string, context: WebappScreenContext = this): Promise<void> {

@@ -1,0 +1,2 @@
+/** On the phone React Navigation hears the system back action itself, with the same rule. */
+export function useStackBack(_back: () => boolean): void {}
