@@ -9,7 +9,9 @@ import {
   readPageMessage,
 } from '../src/platform/webview/bridge_protocol';
 import { pageBootstrapScript } from '../src/screens/webview_screen/page_bootstrap';
-import { packageFolder } from './bridge_package';
+import { mockBundle, packageFolder } from './bridge_package';
+
+const mockScript = mockBundle('iife');
 
 // Where a page is, as the client tells it: in the app (the phone's bootstrap), in a plain tab
 // (the preview's bootstrap without an app around), or before any bootstrap has come.
@@ -83,7 +85,9 @@ it("asks the app for the phone's permissions and hands on its answer", async () 
 describe('a plain tab with the bootstrap', () => {
   const plainTab = (address = 'http://localhost:3000/') => {
     const opened = page(address);
+    // As the preview serves it: the bootstrap, then the bridge package's mock.
     opened.window.eval(pageBootstrapScript({ appVersion: '1.4.2' }));
+    opened.window.eval(mockScript);
     const warned: unknown[] = [];
     opened.window.console.warn = (...line: unknown[]) => warned.push(line.join(' '));
     return { ...opened, warned };

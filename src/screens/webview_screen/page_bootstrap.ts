@@ -5,7 +5,7 @@ import {
   callIdPattern,
   filePieceBytes,
 } from '../../platform/webview/bridge_protocol';
-import { channelNames, defaultCodes } from './bridge_contract';
+import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
 
@@ -40,7 +40,7 @@ const bootstrap = `function (config) {
       return Object.freeze({
         inApp: inApp,
         version: inApp && typeof config.appVersion === 'string' ? config.appVersion : null,
-        mock: Boolean(mock && mock.enabled),
+        mock: mockOn(),
         permissions: askPermissions,
       });
     },
@@ -121,22 +121,35 @@ const bootstrap = `function (config) {
 
   // Without an app around the page (a plain tab) the page works as it would without the script:
   // its file inputs open the browser's chooser, and the channels say once that nothing listens,
-  // unless the page asked for the stand-in (?lumra-mock, or lumraMock.enable()).
+  // unless the page turned on the stand-in (?lumra-mock, or lumraMock.enable()). The stand-in is
+  // the bridge package's mock, which the preview serves after this script; it registers once.
   var plain = nativePost === null && !framed;
-  var mock = plain ? { enabled: /(^|&)lumra-mock(=|&|$)/.test(window.location.search.slice(1)) } : null;
-  var toldNoApp = false;
-  function mockAnswer(channel) {
-    var answer = mock.answers[channel];
-    return answer || { outcome: 'done', code: 'done', reason: 'answered by the mock' };
+  var standIn = null;
+  if (plain) {
+    Object.defineProperty(window, '__lumraStandIn', {
+      value: function (given) {
+        if (standIn === null) standIn = given;
+      },
+    });
   }
+  function mockOn() {
+    return standIn !== null && standIn.enabled() === true;
+  }
+  var toldNoApp = false;
   function sendPlain(kind, rest) {
     if (kind !== 'channel') return;
     var channel = rest.slice(0, rest.indexOf(':'));
     var afterChannel = rest.slice(channel.length + 1);
     var call = afterChannel.slice(0, afterChannel.indexOf(':'));
-    if (mock.enabled) {
-      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(afterChannel.slice(call.length + 1)));
-      var answer = mockAnswer(channel);
+    if (mockOn()) {
+      var body = afterChannel.slice(call.length + 1);
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(body));
+      var answer;
+      try {
+        answer = standIn.callAnswer(channel, body);
+      } catch (error) {
+        answer = { outcome: 'failed', code: 'failed', reason: 'the mock failed: ' + error };
+      }
       setTimeout(function () { tellOutcome(channel, call, answer); }, 0);
     } else if (!toldNoApp) {
       toldNoApp = true;
@@ -297,7 +310,10 @@ const bootstrap = `function (config) {
       if (outcome && typeof outcome === 'object') tellOutcome('fileInput', call, outcome);
     }
     if (plain) {
-      setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
+      setTimeout(function () {
+        var given = standIn.filesFor(request);
+        fill(given.files, given.outcome);
+      }, 0);
       return;
     }
     ask(request, function (answer) {
@@ -306,62 +322,20 @@ const bootstrap = `function (config) {
     });
   }
 
-  // The mock's files: a small picture for inputs that take images (or say nothing), a text
-  // otherwise; two of them for an input that takes several. lumraMock.files replaces them.
-  var mockFileOutcome = null;
-  function mockFiles(request) {
-    var answer = mockAnswer('fileInput');
-    var files = Array.isArray(mock.files) ? mock.files : [];
-    if (!Array.isArray(mock.files)) {
-      var images = request.acceptTypes.length === 0 || request.acceptTypes.some(function (type) {
-        return type.toLowerCase().indexOf('image') >= 0;
-      });
-      var count = request.multiple ? 2 : 1;
-      for (var n = 1; n <= count; n++) {
-        files.push(images ?
-          new File([bytesOf(config.mockImage)], 'mock_image_' + n + '.png', { type: 'image/png' }) :
-          new File(['A file the Lumra bridge mock made.'], 'mock_file_' + n + '.txt', { type: 'text/plain' }));
-      }
-    }
-    if (answer.outcome !== 'done') files = [];
-    mockFileOutcome = mock.answers.fileInput ? answer : files.length > 0 ?
-      { outcome: 'done', code: 'files-chosen', reason: 'answered by the mock: ' + files.length + ' file(s)' } :
-      { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' };
-    return files;
-  }
   function isFileInput(node) {
     return node instanceof HTMLInputElement && node.type === 'file';
-  }
-  if (plain) {
-    mock.answers = {};
-    Object.defineProperty(window, 'lumraMock', {
-      value: Object.freeze({
-        /** Channels and file inputs answer as the app would, from now on. */
-        enable: function () { mock.enabled = true; },
-        /** How the mock answers a channel (or "fileInput") from now on; the code defaults by outcome. */
-        answer: function (channel, outcome, reason, code) {
-          mock.answers[channel] = {
-            outcome: outcome,
-            code: code === undefined ? config.defaultCodes[outcome] || 'failed' : code,
-            reason: reason === undefined ? '' : reason,
-          };
-        },
-        /** The files the mock hands to every file input, instead of its own. */
-        setFiles: function (files) { mock.files = files ? Array.prototype.slice.call(files) : undefined; },
-      }),
-    });
   }
   // The app picks the files: the web view's own chooser never opens.
   window.addEventListener('click', function (event) {
     var input = event.composedPath ? event.composedPath()[0] : event.target;
-    if (!isFileInput(input) || input.disabled || (plain && !mock.enabled)) return;
+    if (!isFileInput(input) || input.disabled || (plain && !mockOn())) return;
     event.preventDefault();
     selectFiles(input);
   }, true);
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
-      if (isFileInput(this) && !(plain && !mock.enabled)) selectFiles(this);
+      if (isFileInput(this) && !(plain && !mockOn())) selectFiles(this);
       else showPicker.call(this);
     };
   }
@@ -544,10 +518,6 @@ const bootstrap = `function (config) {
   };
 }`;
 
-// A 1 × 1 PNG for the mock's file inputs.
-const mockImageBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
 /** The script that gives the page its channels and its file inputs. */
 export function pageBootstrapScript(options: BootstrapOptions = {}): string {
   const config = {
@@ -558,8 +528,6 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     hostOrigins: options.hostOrigins ?? [],
     frameNoticeLimit: askLengthLimit,
     callIdPattern: callIdPattern.source,
-    defaultCodes,
-    mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
     appVersion: options.appVersion,
   };
