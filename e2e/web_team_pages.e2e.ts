@@ -291,17 +291,22 @@ test.describe('in a plain browser tab', () => {
   test('the mock reads bodies as the app does, and refuses what the app refuses', async ({
     page,
   }) => {
-    await page.route('**/webapp/refused.html', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: teamPage(
-          [
-            button('Empty link', "shareLink.postMessage('{}')"),
-            button('Login page', "captureWindow.postMessage(btoa('<!doctype html><p>PIN'))"),
-            button('No URL', 'openExternalBrowser.postMessage(\'{"type":"openExternalBrowser"}\')'),
-          ].join(''),
-        ),
-      }),
+    await page.route(
+      (url) => url.pathname === '/webapp/refused.html',
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: teamPage(
+            [
+              button('Empty link', "shareLink.postMessage('{}')"),
+              button('Login page', "captureWindow.postMessage(btoa('<!doctype html><p>PIN'))"),
+              button(
+                'No URL',
+                'openExternalBrowser.postMessage(\'{"type":"openExternalBrowser"}\')',
+              ),
+            ].join(''),
+          ),
+        }),
     );
     await page.goto('/webapp/refused.html?lumra-mock');
     for (const name of ['Empty link', 'Login page', 'No URL']) {
