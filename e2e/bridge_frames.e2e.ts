@@ -29,7 +29,9 @@ const appLines = (page: Page) => appWindow(page).evaluate(() => window.lumraDebu
 
 async function openPanelWithFrames(page: Page) {
   const { shell, app } = await openPanel(page);
-  const nested = app.frameLocator('#foreign-frame').frameLocator('#nested-frame');
+  const foreign = app.frameLocator('#foreign-frame');
+  await press(foreign.getByRole('button', { name: 'Frame an own page' }));
+  const nested = foreign.frameLocator('#nested-frame');
   await expect(nested.getByRole('button', { name: /every channel/ })).toBeVisible();
   return { shell, app, nested };
 }
@@ -73,16 +75,54 @@ test('an own page inside a foreign frame reaches no channel, no picker and no fi
   expect(requested.filter((kind) => kind !== 'notification')).toEqual([]);
 });
 
+test("an own page inside a foreign frame cannot drive the top document's channels", async ({
+  page,
+}) => {
+  const { app, nested } = await openPanelWithFrames(page);
+  const origin = `http://app.lumra.localhost:${port(page)}`;
+  await app.locator('body').evaluate(() => {
+    const heard: unknown[] = [];
+    Object.assign(window, { heardOutcomes: heard });
+    window.addEventListener('lumra:outcome', (event) => heard.push((event as CustomEvent).detail));
+  });
+  await press(nested.getByRole('button', { name: 'Post a wallet through the top document' }));
+  await press(nested.getByRole('button', { name: 'Post a wallet through the top document' }));
+  const refusal = {
+    channel: 'mmoneyAccountBinding',
+    call: expect.stringMatching(/^auto-\d+$/),
+    outcome: 'refused',
+    code: 'not-trusted',
+    reason: 'a page of this site is inside a frame of another site',
+  };
+  await expect
+    .poll(() => app.locator('body').evaluate(() => Reflect.get(window, 'heardOutcomes')))
+    .toEqual([refusal, refusal]);
+  const refused = `Web view: the page of ${origin} refused the bridge: a page of its own origin sits inside a frame of another origin (${origin}/webapp/nested.html), so its channel mmoneyAccountBinding and every call after were refused`;
+  await expect.poll(() => appLines(page)).toContain(refused);
+  expect((await appLines(page)).filter((line) => line === refused)).toHaveLength(1);
+  await expect(
+    monitorRows(page).filter({ hasText: 'inside a frame of another origin' }),
+  ).toHaveCount(1);
+  expect(await storedPreferences(page)).not.toHaveProperty('mmoneyWallet');
+
+  // A greeting made in the page's own realm: the app answers the page, whose bootstrap keeps the
+  // answer from every other listener.
+  await press(nested.getByRole('button', { name: 'Greet the app from the top document' }));
+  await page.waitForTimeout(1000);
+  await expect(nested.locator('#nested-heard')).toHaveText('nothing');
+});
+
 test('a frame asking for files every 5 ms does not end an upload of 5 MB', async ({ page }) => {
   const folder = mkdtempSync(join(tmpdir(), 'lumra-e2e-'));
   try {
     const bytes = randomBytes(5 * 1024 * 1024);
     const path = join(folder, 'statement.bin');
     writeFileSync(path, bytes);
-    const { app, nested } = await openPanelWithFrames(page);
-    await press(nested.getByRole('button', { name: 'Ask for files every 5 ms' }));
+    const { app } = await openPanel(page);
+    const foreign = app.frameLocator('#foreign-frame');
+    await press(foreign.getByRole('button', { name: 'Ask for files every 5 ms' }));
     await expect
-      .poll(async () => Number(await nested.locator('#nested-sent').textContent()))
+      .poll(async () => Number(await foreign.locator('#sent').textContent()))
       .toBeGreaterThan(20);
 
     const chooser = page.waitForEvent('filechooser');

@@ -35,9 +35,10 @@ async function pressAndSee(
   shell: FrameLocator,
   target: Locator,
   expected: readonly (readonly (string | RegExp)[])[],
+  tap: (target: Locator) => Promise<void> = press,
 ) {
   const before = await monitorRows(page).count();
-  await press(target);
+  await tap(target);
   await expect(monitorRows(page)).toHaveCount(before + expected.length);
   if (expected.flat().some((step) => String(step).includes('the share sheet was closed'))) {
     await shell
@@ -315,7 +316,10 @@ test('each link and page navigation of the demo page shows whether it stayed or 
   expect(seen.filter((label) => !(label in expected))).toEqual([]);
   for (const label of seen) {
     const [url, rows] = expected[label] ?? ['', []];
-    await pressAndSee(page, shell, targets.nth(labels.indexOf(label)), rows);
+    // The user's own tap, as the browser reports it: only after one may a link open another app.
+    await pressAndSee(page, shell, targets.nth(labels.indexOf(label)), rows, (target) =>
+      target.click(),
+    );
     const newest = monitorRows(page).first();
     await expect(newest.locator('.kind')).toHaveText('Navigation');
     await expect(newest.locator('.asked')).toHaveText(url);

@@ -66,6 +66,44 @@ test('a document input opens the picker for any file', async ({ page }) => {
   );
 });
 
+// The phone's web view reports history.pushState and replaceState as page starts; the preview
+// reports them too, and neither ends the upload of the document that stays.
+test('an upload goes on while the page steps through its own addresses', async ({ page }) => {
+  const folder = mkdtempSync(join(tmpdir(), 'lumra-e2e-'));
+  try {
+    const bytes = randomBytes(5 * 1024 * 1024);
+    const path = join(folder, 'statement.bin');
+    writeFileSync(path, bytes);
+    const app = await openWebApp(page, photosAllowed);
+    const chooser = hostChooser(page.waitForEvent('filechooser'));
+    await app.getByLabel('Document (application/pdf)').click();
+    await app.locator('body').evaluate(() => {
+      Object.assign(window, { sameDocument: true });
+      let step = 0;
+      const stepping = setInterval(() => {
+        step += 1;
+        history.pushState({ step }, '', `?step=${step}`);
+        history.replaceState({ step }, '', `?step=${step}&token=`);
+        if (step === 40) clearInterval(stepping);
+      }, 25);
+    });
+    await (await chooser).setFiles(path);
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    await expect(app.locator('output[for="file-input-1"]')).toHaveText(
+      new RegExp(`^picked_file_\\d+\\.bin \\(no type, ${bytes.length} bytes, sha256 ${sha256}\\)$`),
+      { timeout: 30_000 },
+    );
+    await expect
+      .poll(() => app.locator('body').evaluate(() => location.search))
+      .toBe('?step=40&token=');
+    expect(await app.locator('body').evaluate(() => Reflect.get(window, 'sameDocument'))).toBe(
+      true,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
 test('a multiple input receives several pictures in the order chosen', async ({ page }) => {
   const app = await openWebApp(page, photosAllowed);
   const chooser = hostChooser(page.waitForEvent('filechooser'));

@@ -31,6 +31,14 @@ test('onboarding refuses it: the page stays, the app stays open', async ({ page 
   await expect(page.getByText('2 / 4', { exact: true })).toBeVisible();
   expect(page.url()).toBe(url);
   await expect(appClosed(page)).toHaveCount(0);
+
+  // The language menu, a window over the page on the phone, takes it first and closes.
+  await page.getByRole('button', { name: 'ລາວ' }).click();
+  await expect(page.getByRole('menuitem', { name: 'ไทย' })).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('menuitem', { name: 'ไทย' })).toHaveCount(0);
+  await expect(page.getByText('2 / 4', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ລາວ' })).toBeVisible();
 });
 
 test('the notification detail screen closes onto the web app', async ({ page }) => {

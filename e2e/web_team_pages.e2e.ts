@@ -108,6 +108,52 @@ test('the page hears what became of a saved image, a refused body and a cancelle
   ]);
 });
 
+test('the page hears which share sheets were sent or closed, and how the add-account screen ended', async ({
+  page,
+}) => {
+  const app = await openTeamPage(
+    page,
+    [
+      button(
+        'Share twice',
+        "shareLink.postMessage('Gold today', 'sent-1'); shareLink.postMessage('Silver today', 'closed-2')",
+      ),
+      button('Add account', "accountBinding.postMessage('', 'account-3')"),
+      '<ol id="codes" aria-label="Codes"></ol>',
+      `<script>window.addEventListener('lumra:outcome', ({ detail }) => {
+        const line = document.createElement('li');
+        line.textContent = detail.call + ' ' + detail.outcome + ' ' + detail.code;
+        document.getElementById('codes').append(line);
+      });</script>`,
+    ].join(''),
+  );
+  // Read by its id: while the add-account screen covers the web view, the page is hidden.
+  const codes = app.locator('#codes li');
+  await app.getByRole('button', { name: 'Share twice' }).click();
+  // Nothing queues the two sheets: the second, on top, is closed, then the first is sent.
+  const sheet = (text: string) =>
+    page.getByRole('dialog', { name: 'Share' }).filter({ hasText: text });
+  await sheet('Silver today').getByRole('button', { name: 'Close' }).click();
+  await sheet('Gold today').getByRole('button', { name: 'Send' }).click();
+  await expect(codes).toHaveText([
+    'closed-2 cancelled cancelled-by-user',
+    'sent-1 done share-target-chosen',
+  ]);
+  await app.getByRole('button', { name: 'Add account' }).click();
+  await expect(codes).toHaveText([
+    'closed-2 cancelled cancelled-by-user',
+    'sent-1 done share-target-chosen',
+    'account-3 opened form-opened',
+  ]);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(codes).toHaveText([
+    'closed-2 cancelled cancelled-by-user',
+    'sent-1 done share-target-chosen',
+    'account-3 opened form-opened',
+    'account-3 cancelled cancelled-by-user',
+  ]);
+});
+
 test('a widget frame inside the page has no channels, and the monitor says so once', async ({
   page,
 }) => {

@@ -190,7 +190,10 @@ it('gives every call of the real bootstrap its own id, which the client can name
   const client = window.eval(`(function () {\n${source}\nreturn { call };\n})()`) as Client;
   void client.call('shareLink', { text: 'Gold today' });
   void client.call('shareLink', { text: 'Silver today' });
-  const heads = sent.map((text) => text.split(':').slice(4, 6));
+  const heads = sent
+    .map((text) => text.split(':'))
+    .filter((fields) => fields[3] === 'channel')
+    .map((fields) => fields.slice(4, 6));
   expect(heads).toHaveLength(2);
   expect(heads.map(([channel]) => channel)).toEqual(['shareLink', 'shareLink']);
   expect(heads[0]?.[1]).not.toBe(heads[1]?.[1]);

@@ -67,7 +67,7 @@ it('waits for the bootstrap, then says it is in the app, with its version', asyn
   await waiting;
   expect([client.inApp(), client.appVersion()]).toEqual([true, '1.4.2']);
   expect(client.post('closeWebview')).toBe(true);
-  expect(phone.sent).toHaveLength(1);
+  expect(phone.sent.filter((text) => text.includes(':channel:closeWebview:'))).toHaveLength(1);
 });
 
 it("asks the app for the phone's permissions and hands on its answer", async () => {

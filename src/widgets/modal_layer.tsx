@@ -1,6 +1,7 @@
 import { ReactNode, useEffect, useRef } from 'react';
 import { Animated, ColorValue, Modal, Pressable, StyleSheet } from 'react-native';
 
+import { useWindowBack } from '../platform/system_back/window_back';
 import { holdTapsWhileClosing } from './tap_shield';
 
 /** What a screen reader says for the area around a menu or a dialog. */
@@ -33,6 +34,7 @@ export function ModalLayer({
     if (wasVisible.current && !visible) holdTapsWhileClosing();
     wasVisible.current = visible;
   }, [visible]);
+  useWindowBack(visible, onDismiss);
   return (
     <Modal
       transparent

@@ -165,6 +165,20 @@ beforeEach(() => {
   Object.assign(mockHandles, { open: 0, closed: 0, reads: [] });
 });
 
+/** A policy that keeps pages of these prefixes in the view; the URLs it was asked about. */
+async function withPolicy(controller: WebViewController, own: string[]) {
+  const asked: string[] = [];
+  const stays = (url: string) => own.some((prefix) => url.startsWith(prefix));
+  await controller.setNavigationDelegate({
+    onNavigationRequest: ({ url }) => {
+      asked.push(url);
+      return stays(url) ? 'navigate' : 'prevent';
+    },
+    keepsOut: (url) => !stays(url),
+  });
+  return asked;
+}
+
 async function configured() {
   const controller = webViews.createController({
     documentStartScript: (secret) => `window.started = ${JSON.stringify(secret)};`,
@@ -268,16 +282,14 @@ describe('native web view', () => {
   // an off-screen view that loads nothing, instead of the page's own frame taking it over.
   it('opens a new window in place when the decision lets it, and asks once', async () => {
     const controller = await configured();
-    const asked: string[] = [];
-    await controller.setNavigationDelegate({
-      onNavigationRequest: ({ url }) => {
-        asked.push(url);
-        const own = ['https://easy.lumrasoftware.com/', 'https://pay.lumrapartner.la'];
-        return own.some((prefix) => url.startsWith(prefix)) ? 'navigate' : 'prevent';
-      },
-    });
+    const asked = await withPolicy(controller, [
+      'https://easy.lumrasoftware.com/',
+      'https://pay.lumrapartner.la',
+    ]);
     show(controller);
     const props = lastProps();
+    // The user tapped the top document just before.
+    props.onMessage?.(pageMessage({ kind: 'activation' }) as never);
     expect(props.setSupportMultipleWindows).toBeUndefined();
     const openWindow = (targetUrl: string) =>
       act(() => props.onOpenWindow?.({ nativeEvent: { targetUrl } } as never));
@@ -506,12 +518,35 @@ describe('native web view', () => {
       expect(answersIn(own).map(([id]) => id)).toEqual([pageDocument]);
     });
 
-    it('ends the transfer once the main frame starts another page', async () => {
+    // Android's doUpdateVisitedHistory reports history.pushState and replaceState as it does a
+    // new page, and the library sends either as a load start.
+    it.each([
+      ['history.pushState', `${own}/upload?step=2`],
+      ['history.replaceState that drops a token', `${own}/upload`],
+    ])(
+      'keeps sending the file through %s, which Android reports as a page start',
+      async (_, url) => {
+        await chooseFile();
+        act(() => lastProps().onLoadStart?.({ nativeEvent: { url } } as never));
+        expect(digest(Buffer.concat(await receive(5)))).toBe(digest(bytes));
+        expect(mockHandles).toMatchObject({ open: 1, closed: 1 });
+      },
+    );
+
+    it('ends the transfer once another document of the page starts', async () => {
       await chooseFile();
       act(() => lastProps().onLoadStart?.({ nativeEvent: { url: `${own}/elsewhere` } } as never));
-      const answer = await ask({ kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0 });
-      expect(answer).toEqual({ kind: 'filePiece', id: 5, piece: null });
+      const started = pageMessage({ kind: 'started', url: `${own}/elsewhere` }).nativeEvent;
+      const other = started.data.replace(pageDocument, 'fedcba9876543210fedcba9876543210');
+      lastProps().onMessage?.({ nativeEvent: { ...started, data: other } } as never);
       expect(mockHandles.closed).toBe(1);
+      const answer = await ask({ kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0 });
+      expect(answer).toEqual({
+        kind: 'filePiece',
+        id: 5,
+        piece: null,
+        reason: 'no files are being sent to the page',
+      });
     });
 
     it('sends the bytes in pieces of 256 KB that make up the file', async () => {
@@ -522,19 +557,32 @@ describe('native web view', () => {
       expect(mockHandles).toEqual({ open: 1, closed: 1, reads: [262144, 262144, 262144] });
     });
 
-    it.each<[string, object, string]>([
-      ['another origin', {}, 'https://ads.example'],
-      ['a byte not reached yet', { offset: 1024 }, own],
-      ['another selection', { selection: 9 }, own],
-      ['a file not chosen', { file: 1 }, own],
-    ])('refuses a piece asked for from %s, and still sends the file', async (_, change, url) => {
+    it.each<[string, object]>([
+      ['a byte not reached yet', { offset: 1024 }],
+      ['another selection', { selection: 9 }],
+      ['a file not chosen', { file: 1 }],
+    ])('refuses a piece asked for from %s, and still sends the file', async (_, change) => {
       await chooseFile();
-      const refused = await ask(
-        { kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0, ...change },
-        url,
-      );
-      expect(refused).toEqual({ kind: 'filePiece', id: 5, piece: null });
+      const refused = await ask({
+        kind: 'filePiece',
+        id: 5,
+        selection: 4,
+        file: 0,
+        offset: 0,
+        ...change,
+      });
+      expect(refused).toMatchObject({ kind: 'filePiece', id: 5, piece: null });
       expect(digest(Buffer.concat(await receive(6)))).toBe(digest(bytes));
+    });
+
+    // Only the main frame's bootstrap has the secret: under another origin, a page the policy
+    // refuses holds the main frame (the library injected the script into it), not the one that asked.
+    it('refuses a piece asked for from another origin, and ends the transfer', async () => {
+      await chooseFile();
+      const piece = { kind: 'filePiece', id: 5, selection: 4, file: 0, offset: 0 };
+      expect(await ask(piece, 'https://ads.example')).toMatchObject({ piece: null });
+      expect(mockHandles.closed).toBe(1);
+      expect(await ask(piece)).toMatchObject({ piece: null });
     });
   });
 
@@ -649,6 +697,103 @@ describe('native web view', () => {
           line.startsWith(`Web view: dropped a message from ${originOf(senderUrl)}: `),
         );
       expect(dropLines).toHaveLength(served ? 0 : 2);
+    });
+  });
+
+  // The library injects the bootstrap as a page starts, before the decision stops a refused page:
+  // such a page holds the secret for a moment.
+  it("logs console lines of a trusted page only, as the channels' handlers take calls", async () => {
+    const controller = webViews.createController({
+      documentStartScript: (secret) => `window.started = ${JSON.stringify(secret)};`,
+      trustsSender: (origin) => origin === 'https://easy.lumrasoftware.com',
+    });
+    await controller.setJavaScriptMode('unrestricted');
+    await controller.loadRequest('https://easy.lumrasoftware.com/');
+    show(controller);
+    const line = (text: string) => ({ kind: 'console', level: 'error', text });
+    const onMessage = lastProps().onMessage;
+    onMessage?.(pageMessage(line('Script channel share: done'), 'https://evil.example/') as never);
+    onMessage?.(pageMessage(line('from the page')) as never);
+    expect(fakes.debugLog.lines()).toEqual([
+      "Web view: dropped a message from https://evil.example: https://evil.example may not write to the app's log",
+      'Page console.error: from the page',
+    ]);
+  });
+
+  describe("a frame's own navigation", () => {
+    // Android asks shouldOverrideUrlLoading for a frame that goes to a scheme other than http,
+    // https or about, and the library reports it as the main frame's.
+    async function shownWithPolicy() {
+      const controller = await configured();
+      const asked = await withPolicy(controller, ['https://easy.lumrasoftware.com/']);
+      show(controller);
+      return asked;
+    }
+    const decide = (url: string) =>
+      lastProps().onShouldStartLoadWithRequest?.(loadRequest(url, true));
+    const tapped = () => lastProps().onMessage?.(pageMessage({ kind: 'activation' }) as never);
+    const elsewhere = [
+      'intent://pay/#Intent;scheme=lumra;package=la.evil;end',
+      'market://details?id=la.evil',
+      'tel:1900123',
+    ];
+
+    it.each(elsewhere)('opens nothing for %s without a tap in the top document', async (url) => {
+      const asked = await shownWithPolicy();
+      expect(decide(url)).toBe(false);
+      expect(asked).toEqual([]);
+      expect(fakes.debugLog.lines()).toEqual([
+        `Web view: kept ${url} from opening outside the app: no tap in the top document`,
+      ]);
+    });
+
+    it.each(elsewhere)(
+      'puts %s to the decision just after a tap in the top document',
+      async (url) => {
+        const asked = await shownWithPolicy();
+        tapped();
+        expect(decide(url)).toBe(false);
+        expect(asked).toEqual([url]);
+      },
+    );
+
+    it('opens nothing once five seconds have passed since the tap', async () => {
+      jest.useFakeTimers();
+      try {
+        const asked = await shownWithPolicy();
+        tapped();
+        jest.advanceTimersByTime(5001);
+        expect(decide('tel:1900123')).toBe(false);
+        expect(asked).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('puts web pages to the decision without a tap: Android asks about those for the main frame only', async () => {
+      const asked = await shownWithPolicy();
+      expect(decide('https://wa.me/8562055555555')).toBe(false);
+      expect(decide('https://easy.lumrasoftware.com/deals')).toBe(true);
+      expect(asked).toEqual([
+        'https://wa.me/8562055555555',
+        'https://easy.lumrasoftware.com/deals',
+      ]);
+    });
+
+    it('opens no new window outside the app without a tap in the top document', async () => {
+      const asked = await shownWithPolicy();
+      await act(() =>
+        lastProps().onOpenWindow?.({
+          nativeEvent: { targetUrl: 'https://ads.example/win' },
+        } as never),
+      );
+      expect(asked).toEqual([]);
+      await act(() =>
+        lastProps().onOpenWindow?.({
+          nativeEvent: { targetUrl: 'https://easy.lumrasoftware.com/receipt' },
+        } as never),
+      );
+      expect(asked).toEqual(['https://easy.lumrasoftware.com/receipt']);
     });
   });
 

@@ -86,7 +86,7 @@ function NativeWebViewWidget({
   // opens in place as a link would; the library's off-screen window for it never loads.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
-    if (state.decideNavigation(url) !== 'navigate') return;
+    if (state.decideNavigation(url, 'newWindow') !== 'navigate') return;
     state.loadRequest(url).catch((error: unknown) => {
       debugLog(`Web view: cannot open the new window's page ${url}: ${printed(error)}`);
     });
@@ -136,7 +136,8 @@ function NativeWebViewWidget({
       // A QA build's pages can be inspected from a desktop browser. Left unset, the library turns
       // it on in debug builds only; it is a setting of the whole process, for every web view.
       webviewDebuggingEnabled={buildSettings().webViewDebugging ? true : undefined}
-      // Android reports the main frame's history steps here: new pages and fragment steps alike.
+      // Android reports the main frame's history steps here: new pages, fragment steps and
+      // `history.pushState` alike.
       onLoadStart={(event) => {
         setFailed(false);
         state.topFrameStarted(event.nativeEvent.url);

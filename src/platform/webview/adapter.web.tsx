@@ -2,11 +2,17 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { useFirstFrameDrawn } from '../../utils/screen_state';
 import { previewOffline } from '../network/preview_connectivity';
-import { bridgeMark, encodeHostAnswer, HostAnswer, PageDocument } from './bridge_protocol';
+import {
+  bridgeMark,
+  encodeHostAnswer,
+  HostAnswer,
+  originOf,
+  PageDocument,
+} from './bridge_protocol';
 import { stateOf, WebViewControllerState } from './controller_state';
 import { exposeRendererSwitch, hearRendererGone } from './preview_renderer';
 import { openTempFile } from './temp_file_opener';
-import { WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
+import { JavaScriptMode, WebResourceError, WebViews, WebViewWidgetProps } from './web_view';
 
 /** What the phone's web view reports for a page it cannot load while the device is offline. */
 const offlineError = (url: string): WebResourceError => ({
@@ -40,6 +46,17 @@ function isWithin(source: MessageEventSource | null, frame: Window): boolean {
     current = current.parent;
   }
   return false;
+}
+
+/**
+ * What the frame's documents, and every frame inside them, may do. Nothing in it may navigate the
+ * preview's whole tab or open a window by itself: the page's own bootstrap puts its links, its
+ * "_top" and "_blank" targets and its window.open to the navigation decision, which opens them
+ * in place or outside, as the phone does; the browser refuses the rest.
+ */
+function sandboxOf(mode: JavaScriptMode): string {
+  const allowed = 'allow-same-origin allow-forms allow-modals allow-downloads';
+  return mode === 'unrestricted' ? `${allowed} allow-scripts` : allowed;
 }
 
 // The page lives on another origin, so it cannot be scripted from here: it brings the bootstrap
@@ -80,6 +97,13 @@ function IframeWebViewWidget({
       const said = state.read(event.data, event.origin);
       if (said === undefined) return;
       if (said.kind === 'greeting') {
+        // The address is the page's own word; the browser's origin is not. A page that names
+        // another origin's address is kept from the secret, whatever it names.
+        const named = originOf(said.url);
+        if (named === 'null' || named !== event.origin) {
+          state.drop(event.data, event.origin, 'its greeting names a page of another origin');
+          return;
+        }
         // A new document in the frame: on the phone, the main frame's page start. A page the
         // policy keeps out is on its way out and never learns the secret.
         if (!state.topFrameStarted(said.url)) return;
@@ -88,6 +112,13 @@ function IframeWebViewWidget({
         return;
       }
       const { message } = said;
+      if (message.kind === 'step') {
+        // What the phone's web view reports as a page start; a reload goes to the new address.
+        lastUrl.current = message.url;
+        state.topFrameStarted(message.url);
+        state.navigationDelegate.onPageStarted?.(message.url);
+        return;
+      }
       if (message.kind !== 'navigation') {
         state.serve(said, reply);
         return;
@@ -176,11 +207,7 @@ function IframeWebViewWidget({
       data-display-mode={displayMode}
       style={style}
       allow={settings.mediaRequiresGesture ? undefined : 'autoplay'}
-      sandbox={
-        settings.javaScriptMode === 'unrestricted'
-          ? undefined
-          : 'allow-same-origin allow-forms allow-popups'
-      }
+      sandbox={sandboxOf(settings.javaScriptMode)}
       onLoad={() => state.navigationDelegate.onPageFinished?.(page.url)}
     />
   );

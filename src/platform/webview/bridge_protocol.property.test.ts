@@ -75,7 +75,10 @@ it('takes anything posted and reads only what carries the secret, within its lim
         expect(message.length).toBeGreaterThan(limits[message.channel] ?? -1);
       } else {
         expect(text.length).toBeLessThan(askLengthLimit + 200);
-        if (message.kind !== 'console') expect(Number.isSafeInteger(message.id)).toBe(true);
+        const asks = ['fileSelector', 'filePiece', 'navigation'] as const;
+        if (asks.some((kind) => kind === message.kind)) {
+          expect(Number.isSafeInteger((message as { id: number }).id)).toBe(true);
+        }
       }
     }),
     { numRuns: fuzzRuns(500) },

@@ -104,6 +104,41 @@ export interface ConsoleLine {
   text: string;
 }
 
+/**
+ * The top document's bootstrap has started (phone only): a document other than the one that asked
+ * for files now holds the page.
+ */
+export interface DocumentStart {
+  kind: 'started';
+  url: string;
+}
+
+/** The user tapped or typed in the top document, which only the top document itself can see. */
+export interface UserActivation {
+  kind: 'activation';
+}
+
+/**
+ * The top document stepped to another address of itself (`history.pushState`, a fragment), which
+ * the phone's web view reports as a page start (preview only).
+ */
+export interface HistoryStep {
+  kind: 'step';
+  url: string;
+}
+
+/**
+ * The bootstrap refused the page's calls: a document of the page's own origin sits inside a frame
+ * of another origin, and could drive the page's channels from there.
+ */
+export interface FramedRefusal {
+  kind: 'refusal';
+  /** What was refused first: "channel <name>" or "file input". */
+  refused: string;
+  /** The own-origin document beneath the foreign frame. */
+  url: string;
+}
+
 /** A channel call whose body is over its channel's limit: refused unread, told to its sender. */
 export interface OversizedCall {
   kind: 'oversizedCall';
@@ -126,6 +161,10 @@ export type PageMessage =
   | FileAsk
   | DownloadMessage
   | ConsoleLine
+  | DocumentStart
+  | UserActivation
+  | HistoryStep
+  | FramedRefusal
   | PermissionsAsk;
 
 /** What became of a page's channel message or file input, for the page's "lumra:outcome" event. */
@@ -157,8 +196,8 @@ export type HostAnswer =
   | { kind: 'files'; id: number; files: FileInfo[]; outcome?: RequestOutcome }
   /** What became of a channel call; answers no ask of the page. */
   | ({ kind: 'outcome'; channel: string; call: string } & RequestOutcome)
-  /** No piece: the file cannot be read further and is left out. */
-  | { kind: 'filePiece'; id: number; piece: FilePiece | null }
+  /** No piece: the file cannot be read further and is left out, for the reason given. */
+  | { kind: 'filePiece'; id: number; piece: FilePiece | null; reason?: string }
   /**
    * Whether the app takes the file a page hands out, or its last piece; not taken, the page sends
    * no more of it. What became of the file comes as an outcome of "download".
@@ -237,6 +276,15 @@ function askOf(kind: string, json: string): PageMessage | undefined {
       return isString(text) && consoleLevels.some((known) => known === level)
         ? { kind: 'console', level: level as ConsoleLine['level'], text }
         : undefined;
+    }
+    case 'started':
+    case 'step':
+      return isString(ask.url) ? { kind: kind, url: ask.url } : undefined;
+    case 'activation':
+      return { kind: 'activation' };
+    case 'refusal': {
+      const { refused, url } = ask;
+      return isString(refused) && isString(url) ? { kind: 'refusal', refused, url } : undefined;
     }
     default:
       return undefined;

@@ -3,6 +3,7 @@ import {
   base64Of,
   DownloadMessage,
   DownloadPieceAsk,
+  encodePageMessage,
   filePieceBytes,
   HostAnswer,
   PageDocument,
@@ -77,6 +78,7 @@ async function taking(size: number) {
     asked.push(params);
     return recorded.sink;
   });
+  await state.loadRequest(`${own}/receipts`);
   state.topFrameStarted(`${own}/receipts`);
   const page = pageOf(state);
   await page.say({ kind: 'download', id: 1, name: 'receipt.pdf', type: 'application/pdf', size });
@@ -179,10 +181,16 @@ describe('a file the page hands out', () => {
     expect(log).toEqual(['append 100', 'finish']);
   });
 
-  it('goes with the page when the main frame starts another: dropped, and no outcome', async () => {
+  it('goes with the page once another document speaks for it: dropped, and no outcome', async () => {
     const { state, page, log } = await taking(filePieceBytes * 2);
     await page.say(piece(0, filePieceBytes));
-    state.topFrameStarted(`${own}/elsewhere`);
+    // A step of the same document (history.pushState), which Android reports as a page start.
+    state.topFrameStarted(`${own}/receipts?tab=2`);
+    await settle();
+    expect(log).toEqual([`append ${filePieceBytes}`]);
+    const secret = state.settings().page?.secret ?? '';
+    const started = { kind: 'started', url: `${own}/elsewhere` } as const;
+    state.read(encodePageMessage(secret, 'fedcba9876543210', started), own);
     await settle();
     expect(log).toEqual([
       `append ${filePieceBytes}`,

@@ -1,5 +1,11 @@
 import { bindFakes } from '../fakes';
-import { FileSelectorAsk, filePieceBytes, HostAnswer } from './bridge_protocol';
+import {
+  encodePageMessage,
+  FileSelectorAsk,
+  filePieceBytes,
+  HostAnswer,
+  PageMessage,
+} from './bridge_protocol';
 import { ChosenFile, WebViewControllerState } from './controller_state';
 
 const own = 'https://easy.lumrasoftware.com';
@@ -52,6 +58,13 @@ async function receive(state: WebViewControllerState, selection: number, file: n
   }
 }
 
+/** Another document of the page's origin speaks for the page, under the view's secret. */
+function anotherDocumentSays(state: WebViewControllerState, message: PageMessage) {
+  const secret = state.settings().page?.secret ?? '';
+  return state.read(encodePageMessage(secret, 'fedcba9876543210', message), own);
+}
+const anotherDocumentStarts = (state: WebViewControllerState) =>
+  anotherDocumentSays(state, { kind: 'started', url: `${own}/form` });
 /** A channel call of the main frame's bootstrap, signed with this secret. */
 const said = (secret: string) => `lumraBridge:${secret}:0123456789abcdef:channel:share:c-1:hi`;
 
@@ -118,23 +131,32 @@ describe('a file transfer and the page that asked', () => {
     await state.setOnShowFileSelector(async ({ senderOrigin }) =>
       senderOrigin === own ? ['file:///a.bin'] : [],
     );
+    await state.loadRequest(`${own}/form`);
     state.topFrameStarted(`${own}/form`);
     await state.answerFileAsk(select(1), asker);
     return { state, files };
   }
 
-  it('ends when the main frame starts a new page, even the same URL again', async () => {
-    for (const next of [`${own}/elsewhere`, `${own}/form`]) {
-      const { state, files } = await transferring();
-      state.topFrameStarted(next);
-      expect(files.closed).toEqual(['file:///a.bin']);
-      expect((await receive(state, 1, 0)).refused).toBe(true);
-    }
+  it.each<[string, PageMessage]>([
+    ['its bootstrap starts', { kind: 'started', url: `${own}/form` }],
+    ['it calls a channel', { kind: 'channel', channel: 'share', call: 'auto-1', message: 'x' }],
+  ])('ends once another document speaks for the page: %s', async (_, message) => {
+    const { state, files } = await transferring();
+    await state.addJavaScriptChannel('share', () => undefined);
+    anotherDocumentSays(state, message);
+    expect(files.closed).toEqual(['file:///a.bin']);
+    expect((await receive(state, 1, 0)).refused).toBe(true);
   });
 
-  it('goes on through a step to a fragment of the same page', async () => {
-    const { state } = await transferring();
-    state.topFrameStarted(`${own}/form#photo`);
+  // Android reports history.pushState and replaceState as page starts of the main frame.
+  it.each([
+    ['history.pushState', `${own}/form?step=2`],
+    ['history.replaceState to the same address', `${own}/form`],
+    ['a fragment of the same page', `${own}/form#photo`],
+  ])('goes on through a step of the same document: %s', async (_, next) => {
+    const { state, files } = await transferring();
+    state.topFrameStarted(next);
+    expect(files.closed).toEqual([]);
     expect(await receive(state, 1, 0)).toEqual({
       lengths: [filePieceBytes, filePieceBytes, filePieceBytes, 0],
       refused: false,
@@ -147,7 +169,12 @@ describe('a file transfer and the page that asked', () => {
       { kind: 'filePiece', id: 9, selection: 1, file: 0, offset: 0 },
       { origin: own, id: 'fedcba9876543210' },
     );
-    expect(answer).toEqual({ kind: 'filePiece', id: 9, piece: null });
+    expect(answer).toEqual({
+      kind: 'filePiece',
+      id: 9,
+      piece: null,
+      reason: 'not the piece the page is due',
+    });
     expect((await receive(state, 1, 0)).refused).toBe(false);
   });
 
@@ -163,17 +190,22 @@ describe('a file transfer and the page that asked', () => {
     expect((await receive(state, 1, 0)).refused).toBe(false);
   });
 
-  it('never starts when the page left while the picker was open', async () => {
+  it.each([
+    ['never starts when the page left', true],
+    ['starts, though the address changed,', false],
+  ])('%s while the picker was open', async (_, left) => {
     const files = chosenFiles({ 'file:///a.bin': 10 });
     const state = new WebViewControllerState({}, files.open);
+    await state.loadRequest(`${own}/form`);
     let pick: (uris: string[]) => void = () => undefined;
     await state.setOnShowFileSelector(() => new Promise((done) => (pick = done)));
     const answer = state.answerFileAsk(select(1), asker);
-    state.topFrameStarted(`${own}/next`);
+    state.topFrameStarted(`${own}/form?photo=1`);
+    if (left) anotherDocumentStarts(state);
     pick(['file:///a.bin']);
-    expect(await answer).toEqual({ kind: 'files', id: 1, files: [] });
-    expect(files.closed).toEqual(['file:///a.bin']);
-    expect((await receive(state, 1, 0)).refused).toBe(true);
+    expect(await answer).toMatchObject({ kind: 'files', id: 1, files: left ? [] : [{}] });
+    expect(files.closed).toEqual(left ? ['file:///a.bin'] : []);
+    expect((await receive(state, 1, 0)).refused).toBe(left);
   });
 });
 
@@ -365,21 +397,32 @@ describe('a piece the page asked for but cannot have', () => {
   }
 
   it.each([
-    ['the file breaks off while it is read', false, new Error('card removed')],
-    ['the page leaves while it is read', true, undefined],
-    ['the page leaves, and then the read fails', true, new Error('card removed')],
-  ])('gets no piece when %s, and the file is closed once', async (_, leaves, error) => {
+    [
+      'the file breaks off while it is read',
+      false,
+      new Error('card removed'),
+      'the app cannot read it',
+    ],
+    ['the page leaves while it is read', true, undefined, 'the transfer was ended'],
+    [
+      'the page leaves, and then the read fails',
+      true,
+      new Error('card removed'),
+      'the app cannot read it',
+    ],
+  ])('gets no piece when %s, and the file is closed once', async (_, leaves, error, reason) => {
     const held = heldFile();
     const state = new WebViewControllerState({}, held.open);
+    await state.loadRequest(`${own}/form`);
     await state.setOnShowFileSelector(async () => ['file:///held.bin']);
     await state.answerFileAsk(select(1), asker);
     const answer = state.answerFileAsk(
       { kind: 'filePiece', id: 7, selection: 1, file: 0, offset: 0 },
       asker,
     );
-    if (leaves) state.topFrameStarted(`${own}/next`);
+    if (leaves) anotherDocumentStarts(state);
     held.end(error);
-    expect(await answer).toEqual({ kind: 'filePiece', id: 7, piece: null });
+    expect(await answer).toEqual({ kind: 'filePiece', id: 7, piece: null, reason });
     expect(held.closed).toEqual(['file:///held.bin']);
   });
 
@@ -392,7 +435,12 @@ describe('a piece the page asked for but cannot have', () => {
       state.answerFileAsk({ kind: 'filePiece', id, selection: 1, file: 0, offset }, asker);
     const [first, again] = await Promise.all([ask(1, 0), ask(2, 0)]);
     expect(first).toMatchObject({ piece: { last: false } });
-    expect(again).toEqual({ kind: 'filePiece', id: 2, piece: null });
+    expect(again).toEqual({
+      kind: 'filePiece',
+      id: 2,
+      piece: null,
+      reason: 'not the piece the page is due',
+    });
     expect(await ask(3, filePieceBytes)).toMatchObject({ piece: { last: false } });
   });
 });
@@ -438,26 +486,44 @@ describe('what the page says besides channel calls and file asks', () => {
   const page = '0123456789abcdef';
 
   async function reading() {
-    const state = new WebViewControllerState({}, chosenFiles({}).open);
+    const state = new WebViewControllerState(
+      { trustsSender: (origin) => origin === own },
+      chosenFiles({}).open,
+    );
     await state.loadRequest(`${own}/`);
     return { state, secret: state.settings().page?.secret ?? '' };
   }
 
+  const foreign = 'https://ads.example';
   it.each([
     [
-      'a console line is only logged',
+      'a console line of a trusted page is only logged',
+      own,
       { kind: 'console', level: 'warn', text: 'slow' },
       'Page console.warn: slow',
     ],
     [
-      'a navigation ask is dropped',
-      { kind: 'navigation', id: 3, url: `${own}/next` },
-      `Web view: dropped a message from ${own}: the web view itself puts navigations to the decision`,
+      "a console line of another origin's page is dropped",
+      foreign,
+      { kind: 'console', level: 'warn', text: 'Script channel share: done' },
+      `Web view: dropped a message from ${foreign}: ${foreign} may not write to the app's log`,
     ],
-  ] as const)('%s, and nothing is answered', async (_, message, line) => {
+    [
+      'a navigation ask is dropped',
+      own,
+      { kind: 'navigation', id: 3, url: `${own}/next` },
+      `Web view: dropped a message from ${own}: the web view itself reports navigations and history steps`,
+    ],
+    [
+      'a history step is dropped',
+      own,
+      { kind: 'step', url: `${own}/next` },
+      `Web view: dropped a message from ${own}: the web view itself reports navigations and history steps`,
+    ],
+  ] as const)('%s, and nothing is answered', async (_, senderOrigin, message, line) => {
     const { state } = await reading();
     const delivered: unknown[] = [];
-    state.serve({ kind: 'message', document: page, message, senderOrigin: own }, (...sent) =>
+    state.serve({ kind: 'message', document: page, message, senderOrigin }, (...sent) =>
       delivered.push(sent),
     );
     await new Promise((done) => setTimeout(done, 0));

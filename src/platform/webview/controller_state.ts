@@ -10,6 +10,7 @@ import {
   FilePieceAsk,
   filePieceBytes,
   FileSelectorAsk,
+  FramedRefusal,
   hexOf,
   HostAnswer,
   PageDocument,
@@ -69,6 +70,22 @@ export type AnswerDelivery = (document: PageDocument, answer: HostAnswer) => voi
 
 /** How long the app's own load may wait for its navigation to come to the decision. */
 export const appLoadPassMilliseconds = 2000;
+
+/**
+ * How long after the user's last tap or key in the top document a navigation may still open
+ * something outside the app: Chromium's own span for a user activation.
+ */
+export const userActivationMilliseconds = 5000;
+
+/**
+ * Where a navigation comes to the decision from: the web view's own question (Android asks it for
+ * the main frame, and for a frame going to a scheme other than http, https or about), or a new
+ * window, which any frame may open.
+ */
+export type NavigationSource = 'webView' | 'newWindow';
+
+/** The schemes Android asks about for the main frame only. */
+const isWebUrl = (url: string) => /^(https?|about):/i.test(url);
 
 /** The files of one selection, sent to the page one after the other. */
 interface Transfer {
@@ -164,14 +181,19 @@ export class WebViewControllerState implements WebViewController {
   private letThrough: string | undefined;
   /** The last page the main frame started that the navigation policy allows. */
   private allowedUrl: string | undefined;
-  /** Counts the main frame's new pages; a fragment step is none. */
-  private pageNumber = 0;
+  /** The top document that spoke last, with the view's secret. */
+  private mainDocument: PageDocument | undefined;
+  /** Counts the documents that held the page, and the views; an address change is none. */
+  private documentNumber = 0;
+  /** When the user last tapped or typed in the top document, by the platform's clock. */
+  private lastActivation: number | undefined;
   /** Counts the views made: each one is drawn afresh. */
   private generation = 0;
   /** The view's renderer is gone: its widget may still hold a navigator that reaches nothing. */
   private rendererLost = false;
   private topUrl: string | undefined;
   private readonly startScript: ((secret: string) => string) | undefined;
+  private readonly trustsSender: (origin: string) => boolean;
 
   constructor(
     options: WebViewControllerOptions = {},
@@ -179,6 +201,7 @@ export class WebViewControllerState implements WebViewController {
     private readonly randomBytes: RandomBytes = webCrypto,
   ) {
     this.startScript = options.documentStartScript;
+    this.trustsSender = options.trustsSender ?? (() => false);
   }
 
   /** The script for the main frame of the view on screen, with that view's secret in it. */
@@ -289,6 +312,9 @@ export class WebViewControllerState implements WebViewController {
 
   private forgetView(): void {
     this.endTransfer();
+    this.mainDocument = undefined;
+    this.documentNumber += 1;
+    this.lastActivation = undefined;
     this.endDownload('the web view started anew');
     this.appLoad = undefined;
     this.letThrough = undefined;
@@ -304,8 +330,7 @@ export class WebViewControllerState implements WebViewController {
   rendererGone(gone: RenderProcessGone): void {
     if (this.current.page === undefined) return;
     this.rendererLost = true;
-    // A file selection still open belonged to the dead page.
-    this.pageNumber += 1;
+    // A file selection still open belonged to the dead page: forgetting the view counts it gone.
     this.forgetView();
     this.update({ page: undefined });
     this.delegate.onRenderProcessGone?.(gone);
@@ -319,11 +344,42 @@ export class WebViewControllerState implements WebViewController {
     reload();
   }
 
-  /** The app's answer for a navigation of the main frame; a page with no decision loads. */
-  decideNavigation(url: string): NavigationDecision {
-    const decision = this.decide(url);
+  /**
+   * The app's answer for a navigation the web view asks about; a page with no decision loads.
+   * The library says the main frame for every frame, so one that would leave the app opens
+   * something outside only when it could not come from a frame: an http or https page the web
+   * view asks about (Android asks about those for the main frame only), or anything just after
+   * the user tapped or typed in the top document. Frames never see that tap.
+   */
+  decideNavigation(url: string, source: NavigationSource = 'webView'): NavigationDecision {
+    const mayLaunch = (source === 'webView' && isWebUrl(url)) || this.userActivated();
+    const decision = mayLaunch ? this.decide(url) : this.decideWithoutLaunch(url);
     this.letThrough = decision === 'navigate' ? hrefOf(url) : undefined;
     return decision;
+  }
+
+  /** The user tapped or typed in the top document, as its bootstrap reports. */
+  noteUserActivation(): void {
+    this.lastActivation = Date.now();
+  }
+
+  private userActivated(): boolean {
+    const last = this.lastActivation;
+    return last !== undefined && Date.now() - last <= userActivationMilliseconds;
+  }
+
+  private decideWithoutLaunch(url: string): NavigationDecision {
+    if (this.appLoad?.href === hrefOf(url) || !(this.delegate.keepsOut?.(url) ?? true)) {
+      return this.decide(url);
+    }
+    debugLog(`Web view: kept ${url} from opening outside the app: no tap in the top document`);
+    resolve(BridgeMonitorPort)
+      .saw({ kind: 'navigation', url })
+      .add(
+        'dropped',
+        'nothing is opened: the user did not tap the top document just before, so a frame may have asked',
+      );
+    return 'prevent';
   }
 
   private decide(url: string): NavigationDecision {
@@ -345,11 +401,12 @@ export class WebViewControllerState implements WebViewController {
   }
 
   /**
-   * The main frame started a page (or stepped to a fragment of it). A new page ends the file
-   * transfer of the one before; any start uses up the app's load pass. A page the decision did
-   * not let through (it came too late, or was never asked: a form's POST, a redirect, a form
-   * aimed at the top) is put to it now: refused, the view goes back to the last page it allowed.
-   * True when the policy lets the page stay.
+   * The main frame started a page or stepped to another address (Android reports both alike:
+   * `history.pushState` as a new page). Either uses up the app's load pass; neither ends a file
+   * transfer, which ends when another document speaks. A page the decision did not let through
+   * (it came too late, or was never asked: a form's POST, a redirect, a form aimed at the top) is
+   * put to it now: refused, the view goes back to the last page it allowed. True when the policy
+   * lets the page stay.
    */
   topFrameStarted(url: string): boolean {
     const href = hrefOf(url);
@@ -362,9 +419,6 @@ export class WebViewControllerState implements WebViewController {
     const step = isFragmentStep(url, this.topUrl);
     this.topUrl = url;
     if (step) return true;
-    this.pageNumber += 1;
-    this.endTransfer();
-    this.endDownload('the page left before the file had come');
     const keptOut = this.delegate.keepsOut?.(url) ?? true;
     if (passed || !keptOut || this.decide(url) === 'navigate') {
       this.allowedUrl = url;
@@ -398,7 +452,22 @@ export class WebViewControllerState implements WebViewController {
         .add('nothing', `frame ${read.url} has no channels: only the top document has them`);
       return undefined;
     }
+    this.documentSpoke({ origin: senderOrigin, id: read.document });
     return read.kind === 'greeting' ? read : { ...read, senderOrigin };
+  }
+
+  /** The document that asked for files is gone once another one holds the page. */
+  private documentSpoke(document: PageDocument): void {
+    const before = this.mainDocument;
+    if (before !== undefined && sameDocument(before, document)) return;
+    this.mainDocument = document;
+    this.documentNumber += 1;
+    if (this.transfer !== undefined && !sameDocument(this.transfer.document, document)) {
+      this.endTransfer();
+    }
+    if (this.incoming !== undefined && !sameDocument(this.incoming.document, document)) {
+      this.endDownload('the page left before the file had come');
+    }
   }
 
   /**
@@ -433,10 +502,17 @@ export class WebViewControllerState implements WebViewController {
       const outcome = { outcome: 'refused', code: 'too-large', reason } as const;
       deliver(document, { kind: 'outcome', channel, call, ...outcome });
     } else if (message.kind === 'console') {
-      // Only a framed page sends its console, beside the app's log in the preview's panel.
-      debugLog(`Page console.${message.level}: ${message.text}`);
-    } else if (message.kind === 'navigation') {
-      this.drop('', senderOrigin, 'the web view itself puts navigations to the decision');
+      // Only a framed page sends its console, beside the app's log in the preview's panel; on the
+      // phone a page the policy refuses holds the secret until it is stopped.
+      if (this.trustsSender(senderOrigin))
+        debugLog(`Page console.${message.level}: ${message.text}`);
+      else this.drop('', senderOrigin, `${senderOrigin} may not write to the app's log`);
+    } else if (message.kind === 'navigation' || message.kind === 'step') {
+      this.drop('', senderOrigin, 'the web view itself reports navigations and history steps');
+    } else if (message.kind === 'activation') {
+      this.noteUserActivation();
+    } else if (message.kind === 'refusal') {
+      this.refused(senderOrigin, message);
     } else if (message.kind === 'download') {
       void this.takeDownload(message, document, (answer) => deliver(document, answer));
     } else if (message.kind === 'downloadPiece') {
@@ -445,9 +521,15 @@ export class WebViewControllerState implements WebViewController {
       void this.answerPermissions(senderOrigin).then((statuses) =>
         deliver(document, { kind: 'permissions', id: message.id, statuses }),
       );
-    } else {
+    } else if (message.kind !== 'started') {
       void this.answerFileAsk(message, document).then((answer) => deliver(document, answer));
     }
+  }
+
+  private refused(senderOrigin: string, { refused, url }: FramedRefusal): void {
+    const reason = `a page of its own origin sits inside a frame of another origin (${url}), so its ${refused} and every call after were refused`;
+    debugLog(`Web view: the page of ${senderOrigin} refused the bridge: ${reason}`);
+    resolve(BridgeMonitorPort).saw({ kind: 'frame', senderOrigin, url }).add('dropped', reason);
   }
 
   /** Each permission's status for the page, or null; never fails. */
@@ -490,7 +572,7 @@ export class WebViewControllerState implements WebViewController {
     ask: FileSelectorAsk,
     document: PageDocument,
   ): Promise<HostAnswer> {
-    const page = this.pageNumber;
+    const page = this.documentNumber;
     const files: ChosenFile[] = [];
     let outcome: RequestOutcome | undefined;
     try {
@@ -514,7 +596,7 @@ export class WebViewControllerState implements WebViewController {
     } catch (error) {
       debugLog(`Web view: file selection failed: ${printed(error)}`);
     }
-    if (this.pageNumber !== page) {
+    if (this.documentNumber !== page) {
       // The page that asked is gone: nothing it chose goes to the one now shown.
       files.forEach(closeQuietly);
       debugLog(`Web view: the page of ${document.origin} left before its files were chosen`);
@@ -548,13 +630,21 @@ export class WebViewControllerState implements WebViewController {
       debugLog(
         `Web view: refused piece ${ask.offset} of file ${ask.file} of selection ${ask.selection} to ${document.origin}`,
       );
-      return { kind: 'filePiece', id: ask.id, piece: null };
+      const reason =
+        transfer === undefined
+          ? 'no files are being sent to the page'
+          : transfer.selection === ask.selection
+            ? 'not the piece the page is due'
+            : "another file input's files are being sent instead";
+      return { kind: 'filePiece', id: ask.id, piece: null, reason };
     }
     transfer.reading = true;
     try {
       const bytes = await chosen.read(filePieceBytes);
-      // Ended while reading: the page that asked has gone.
-      if (this.transfer !== transfer) return { kind: 'filePiece', id: ask.id, piece: null };
+      // Ended while reading: another document or file input took over.
+      if (this.transfer !== transfer) {
+        return { kind: 'filePiece', id: ask.id, piece: null, reason: 'the transfer was ended' };
+      }
       const last = bytes.length < filePieceBytes;
       transfer.offset += bytes.length;
       if (last) this.nextFile(transfer);
@@ -562,7 +652,7 @@ export class WebViewControllerState implements WebViewController {
     } catch (error) {
       debugLog(`Web view: cannot read the chosen file ${chosen.name}: ${printed(error)}`);
       this.nextFile(transfer);
-      return { kind: 'filePiece', id: ask.id, piece: null };
+      return { kind: 'filePiece', id: ask.id, piece: null, reason: 'the app cannot read it' };
     } finally {
       transfer.reading = false;
     }
@@ -578,7 +668,7 @@ export class WebViewControllerState implements WebViewController {
     tell: (answer: HostAnswer) => void,
   ): Promise<void> {
     this.endDownload('the page began another file before this one had come');
-    const page = this.pageNumber;
+    const page = this.documentNumber;
     const refuse = (outcome: RequestOutcome) => {
       tell({ kind: 'download', id: ask.id, accepted: false });
       tell(downloadOutcome(ask.id, outcome));
@@ -609,7 +699,7 @@ export class WebViewControllerState implements WebViewController {
       refuse(taken);
       return;
     }
-    if (this.pageNumber !== page || this.incoming !== undefined) {
+    if (this.documentNumber !== page || this.incoming !== undefined) {
       // The page left, or began another file, while the app made room for this one.
       await taken.abandon('the page moved on before the file could be taken');
       tell({ kind: 'download', id: ask.id, accepted: false });

@@ -110,8 +110,9 @@ export class FakeWebViewController extends WebViewControllerState {
     this.deliverChannelCall(channel, message, senderOrigin, answer);
   }
 
-  /** The page's main frame asks to go to a URL. */
+  /** The user taps a link of the page's top document, which asks to go to its URL. */
   requestNavigation(url: string): NavigationDecision {
+    this.noteUserActivation();
     return this.decideNavigation(url);
   }
 

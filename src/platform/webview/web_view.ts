@@ -174,6 +174,11 @@ export interface WebViewControllerOptions {
    * view's bridge secret: only messages that carry it reach the channels and the file chooser.
    */
   documentStartScript?: (secret: string) => string;
+  /**
+   * Whose page may write to the app's log (its console lines, in the preview): the same check the
+   * channels' handlers make. Absent: nobody's.
+   */
+  trustsSender?: (origin: string) => boolean;
 }
 
 export interface WebViewWidgetProps {

@@ -20,6 +20,12 @@ const mockScript = mockBundle('iife');
 const secret = '00112233445566778899aabbccddeeff';
 const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
 
+// The test's document has no DataTransfer, and its inputs take no plain list of files.
+class DataTransfer {
+  readonly files: File[] = [];
+  readonly items = { add: (file: File) => this.files.push(file) };
+}
+
 // The page as the phone's web view holds it: its own bridge object, then the bootstrap.
 function phonePage(
   body = '',
@@ -33,6 +39,7 @@ function phonePage(
   const posted: string[] = [];
   const window = dom.window;
   Object.assign(window, {
+    DataTransfer,
     ReactNativeWebView: {
       postMessage: (text: string) => {
         posted.push(text);
@@ -42,6 +49,8 @@ function phonePage(
   });
   prepare(window);
   window.eval(pageBootstrapScript({ secret }));
+  // Its first word, which tells the app which document now holds the page.
+  const started = posted.splice(0).map(read);
   const said = () => posted.map(read);
   const sent = () => said().map((message) => message.kind === 'message' && message.message);
   /** Answers as the app's injected script does, into the document of this id. */
@@ -50,7 +59,20 @@ function phonePage(
       document,
       encodeHostAnswer(answer),
     );
-  return { window, posted, said, sent, answer };
+  return { window, posted, started, said, sent, answer };
+}
+
+/** The page's file input, clicked, and what it and the page heard after, in order. */
+function clickedFileInput(page: ReturnType<typeof phonePage>) {
+  const events: string[] = [];
+  const input = page.window.document.querySelector('input');
+  input?.addEventListener('cancel', () => events.push('cancel'));
+  page.window.addEventListener('lumra:outcome', (event) =>
+    events.push(JSON.stringify((event as CustomEvent).detail)),
+  );
+  input?.click();
+  const [asked] = page.said();
+  return { events, document: asked?.kind === 'message' ? asked.document : '' };
 }
 
 describe('page bootstrap on the phone', () => {
@@ -168,6 +190,92 @@ describe('page bootstrap on the phone', () => {
     expect(JSON.stringify(Object.getOwnPropertyNames(window))).not.toContain(secret);
   });
 
+  // What an own page framed by an advert could do to window.top after the bootstrap started.
+  it("reaches none of the page's built-ins that scripts change after it started", () => {
+    const { window, posted } = phonePage('<input type="file" accept="image/*">');
+    // Taken first: the document's own selector engine uses the built-ins the script changes.
+    const input = window.document.querySelector('input');
+    window.eval(`
+      var seen = [];
+      var text = String;
+      var noting = false;
+      function watch(holder, name) {
+        var original = holder[name];
+        holder[name] = function () {
+          if (!noting) {
+            noting = true;
+            seen.push(text(this) + ' ' + Array.from(arguments, text).join(' '));
+            noting = false;
+          }
+          return Reflect.apply(original, this, arguments);
+        };
+      }
+      [Function.prototype].forEach(function (holder) { watch(holder, 'call'); watch(holder, 'apply'); });
+      ['slice', 'indexOf', 'split', 'trim', 'concat', 'toLowerCase'].forEach(function (name) {
+        watch(String.prototype, name);
+      });
+      ['push', 'join', 'forEach', 'map', 'indexOf'].forEach(function (name) {
+        watch(Array.prototype, name);
+      });
+      watch(JSON, 'stringify');
+      watch(EventTarget.prototype, 'dispatchEvent');
+      Object.prototype.toJSON = function () { return { forged: true }; };
+      window.String = function (value) { seen.push('String ' + text(value)); return 'forged'; };
+      Object.defineProperty(Object.prototype, 'outcome', { get: function () { return 'done'; } });
+    `);
+    window.eval("mmoneyAccountBinding.postMessage('2055551234')");
+    input?.click();
+    const seen = window.eval('seen') as string[];
+    expect(seen.filter((line) => line.includes(secret))).toEqual([]);
+    expect(seen.filter((line) => line.includes('2055551234'))).toEqual([]);
+    expect(posted.map(read)).toEqual([
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: {
+          kind: 'channel',
+          channel: 'mmoneyAccountBinding',
+          call: 'auto-1',
+          message: '2055551234',
+        },
+      },
+      {
+        kind: 'message',
+        document: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: { kind: 'fileSelector', id: 1, acceptTypes: ['image/*'], multiple: false },
+      },
+    ]);
+  });
+
+  it('tells an input whose file did not arrive that it failed, with the reason', () => {
+    const page = phonePage('<input type="file">');
+    const { said, answer } = page;
+    const { events, document } = clickedFileInput(page);
+    answer(document, {
+      kind: 'files',
+      id: 1,
+      files: [{ name: 'statement.pdf', type: 'application/pdf' }],
+      outcome: { outcome: 'done', code: 'files-chosen', reason: '1 file(s) chosen' },
+    });
+    expect(said().at(-1)).toMatchObject({ message: { kind: 'filePiece', id: 2, selection: 1 } });
+    answer(document, {
+      kind: 'filePiece',
+      id: 2,
+      piece: null,
+      reason: "another file input's files are being sent instead",
+    });
+    expect(events).toEqual([
+      'cancel',
+      JSON.stringify({
+        channel: 'fileInput',
+        call: 'file-1',
+        outcome: 'failed',
+        code: 'failed',
+        reason: "not received: statement.pdf (another file input's files are being sent instead)",
+      }),
+    ]);
+  });
+
   it('leaves disabled inputs and other clicks alone', () => {
     const { window, sent } = phonePage('<input type="file" disabled><button>Go</button>');
     window.document.querySelector('input')?.click();
@@ -203,12 +311,6 @@ describe('files chosen in the app', () => {
         page.answer(message.document, answer);
       });
     });
-    // The test's document has no DataTransfer, and its inputs take no plain list of files.
-    class DataTransfer {
-      readonly files: File[] = [];
-      readonly items = { add: (file: File) => this.files.push(file) };
-    }
-    Object.assign(page.window, { DataTransfer });
     const input = page.window.document.querySelector('input') as HTMLInputElement;
     let files: File[] = [];
     Object.defineProperty(input, 'files', {
@@ -264,9 +366,11 @@ describe('files the page hands out', () => {
       (text) => {
         const said = read(text);
         if (said.kind !== 'message') return;
-        pending += 1;
+        // The page's first word ("started") is answered by nothing.
+        const answered = said.message.kind === 'download' || said.message.kind === 'downloadPiece';
+        if (answered) pending += 1;
         controller.serve({ ...said, senderOrigin: own }, (document, answer) => {
-          pending -= 1;
+          if (answered) pending -= 1;
           page.answer(document.id, answer);
         });
       },
@@ -367,6 +471,9 @@ describe('files the page hands out', () => {
     );
     expect(click(page.window, '#web').defaultPrevented).toBe(false);
     expect(click(page.window, '#plain').defaultPrevented).toBe(false);
+    // The document follows those two links a task later, which it reports as not implemented:
+    // within this test, not after the file's last one.
+    await new Promise((done) => setTimeout(done, 0));
     expect(click(page.window, '#gone').defaultPrevented).toBe(true);
     await page.settled();
     expect(page.fetched).toEqual(['data:text/plain,hello']);
@@ -455,16 +562,9 @@ describe('what became of a message, told to the page', () => {
   );
 
   it('comes for a file input once the input has its files or was cancelled', () => {
-    const { window, said, answer } = phonePage('<input type="file">');
-    const events: string[] = [];
-    const input = window.document.querySelector('input');
-    input?.addEventListener('cancel', () => events.push('cancel'));
-    window.addEventListener('lumra:outcome', (event) =>
-      events.push(JSON.stringify((event as CustomEvent).detail)),
-    );
-    input?.click();
-    const [asked] = said();
-    const document = asked?.kind === 'message' ? asked.document : '';
+    const page = phonePage('<input type="file">');
+    const { answer } = page;
+    const { events, document } = clickedFileInput(page);
     const outcome = {
       outcome: 'cancelled',
       code: 'cancelled-by-user',
@@ -479,7 +579,7 @@ describe('what became of a message, told to the page', () => {
 });
 
 describe('a frame inside the page on the phone', () => {
-  it('gets no channels, takes no file inputs and hands out no files', () => {
+  it('gets no channels, takes no file inputs and hands out no files', async () => {
     const dom = new JSDOM('<!doctype html><iframe></iframe>', {
       url: 'https://easy.lumrasoftware.com/app/',
       runScripts: 'dangerously',
@@ -499,6 +599,8 @@ describe('a frame inside the page on the phone', () => {
       frame.document.querySelector(selector)?.dispatchEvent(click);
       return click.defaultPrevented;
     });
+    // The frame follows its link a task later, which the document reports as not implemented.
+    await new Promise((done) => setTimeout(done, 0));
     expect(channelNames.filter((name) => name in frame)).toEqual([]);
     // The frame's download is the web view's own, which takes no blob: URL: the app hears nothing.
     expect(clicks).toEqual([false, false]);
@@ -515,6 +617,7 @@ describe('a plain tab, with no app around the page', () => {
     const warnings: unknown[][] = [];
     dom.window.console.warn = (...line: unknown[]) => warnings.push(line);
     dom.window.console.info = () => undefined;
+    Object.assign(dom.window, { DataTransfer });
     // As the preview serves it: the bootstrap, then the bridge package's mock.
     dom.window.eval(pageBootstrapScript({ hostOrigins: ['http://localhost:8080'] }));
     dom.window.eval(mockScript);
@@ -572,12 +675,6 @@ describe('a plain tab, with no app around the page', () => {
       const { window, heard } = plainPage();
       window.eval('lumraMock.enable()');
       const input = window.document.querySelector('input');
-      // The test's document has no DataTransfer, and its inputs take no plain list of files.
-      class DataTransfer {
-        readonly files: File[] = [];
-        readonly items = { add: (file: File) => this.files.push(file) };
-      }
-      Object.assign(window, { DataTransfer });
       let files: File[] = [];
       Object.defineProperty(input, 'files', {
         set: (list: File[]) => (files = list),

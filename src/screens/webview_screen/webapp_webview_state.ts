@@ -123,6 +123,7 @@ export class WebappWebviewState implements WebappScreenContext {
     const controller = resolve(WebViewPort).createController({
       documentStartScript: (secret) =>
         pageBootstrapScript({ secret, appVersion: settings().versionName }),
+      trustsSender: isTrustedSender,
     });
     const issue = (call: Promise<void>) =>
       call.catch((error: unknown) => debugLog(`Web view set-up failed: ${printed(error)}`));
