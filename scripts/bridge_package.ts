@@ -207,7 +207,8 @@ export function mockBundle(format: 'esm' | 'iife'): string {
   const contents =
     format === 'esm'
       ? `export { installMock } from '${mockModule}';`
-      : `import { installMock } from '${mockModule}';\ninstallMock(window);`;
+      : // Only a plain tab's bootstrap takes a stand-in: in the app the script does nothing.
+        `import { installMock } from '${mockModule}';\nif ('__lumraStandIn' in window) installMock(window);`;
   const built = buildSync({
     stdin: { contents, resolveDir: root, loader: 'ts', sourcefile: 'mock_entry.ts' },
     absWorkingDir: root,

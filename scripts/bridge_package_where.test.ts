@@ -115,3 +115,11 @@ describe('a plain tab with the bootstrap', () => {
     expect(window.eval('typeof lumraMock.enable')).toBe('function');
   });
 });
+
+it("leaves a page in the app alone: the preview's mock puts nothing there", () => {
+  const { window, client } = page('https://easy.lumrasoftware.com/app/');
+  onThePhone(window).bootstrap();
+  expect(() => window.eval(mockScript)).not.toThrow();
+  expect(window.eval('typeof lumraMock')).toBe('undefined');
+  expect(client.inApp()).toBe(true);
+});
