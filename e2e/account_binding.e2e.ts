@@ -39,7 +39,7 @@ async function chooseBank(page: Page, bankName: string) {
   await expect(page.getByRole('button', { name: bankName, exact: true })).toBeVisible();
 }
 
-const accountField = (page: Page) => page.getByLabel('accNo');
+const accountField = (page: Page) => page.getByLabel('ໝາຍເລກບັນຊີ', { exact: true });
 const dialogMessage = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 test('registers a BCEL account: overlay, the server\'s message, and "close" back to the web app', async ({

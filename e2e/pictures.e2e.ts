@@ -105,7 +105,7 @@ async function accountForm(page: Page) {
 async function saveAccount(page: Page) {
   await page.getByRole('button', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ', exact: true }).click();
   await page.getByRole('button', { name: 'BCEL', exact: true }).click();
-  await page.getByLabel('accNo').fill('0201234567');
+  await page.getByLabel('ໝາຍເລກບັນຊີ', { exact: true }).fill('0201234567');
   await page.getByRole('button', { name: 'save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'close', exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);

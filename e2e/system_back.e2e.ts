@@ -75,7 +75,7 @@ test('the add-account form refuses it while its error dialog shows, and closes a
 }) => {
   const webApp = await openWebApp(page);
   await openForm(page, webApp);
-  const field = page.getByLabel('accNo');
+  const field = page.getByLabel('ໝາຍເລກບັນຊີ', { exact: true });
   await field.fill('000000');
   await page.getByRole('button', { name: 'save', exact: true }).click();
   await expect(page.getByText('Oh oh.')).toBeVisible();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config';
@@ -5,6 +6,7 @@ import { controllers } from './controllers/controller_registry';
 import { OnboardingScreen } from './onboarding_screen/onboarding_screen';
 import { AppRootPort } from './platform/app_root/app_root';
 import { debugLog, printed } from './platform/debug_log/debug_log';
+import { showDocumentLanguage } from './platform/document_language/document_language';
 import { createPlatformHttpClient } from './platform/http/adapter';
 import { HttpClient, HttpClientFactory, HttpClientFactoryPort } from './platform/http/http_client';
 import { KeyValuePersistencePort } from './platform/key_value/key_value_persistence';
@@ -16,7 +18,9 @@ import { ScreenSizeProvider } from './platform/screen_size/screen_size';
 import { splashRouteName } from './splash_screen_new/hand_over';
 import { SplashScreenNew } from './splash_screen_new/splash_screen_new';
 import { InitialBindings } from './utils/blindings/initial_binding';
+import { useObservable } from './utils/observable';
 import { storage } from './utils/preference_store';
+import { AppTranslations } from './utils/translations/app_translations';
 import {
   englishLocale,
   localeForLanguage,
@@ -78,6 +82,9 @@ export function _getLocale(): ToolkitLocale {
 }
 
 export function MyApp({ onboardingDone }: { onboardingDone: boolean }) {
+  // Every language change sets the toolkit locale, which is when the texts change.
+  const locale = useObservable(toolkitLocale);
+  useEffect(() => showDocumentLanguage(AppTranslations.languageTag()), [locale]);
   const first = onboardingDone
     ? { name: splashRouteName, render: () => <SplashScreenNew /> }
     : { name: 'OnboardingScreen', render: () => <OnboardingScreen /> };

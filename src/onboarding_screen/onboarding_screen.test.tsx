@@ -253,7 +253,9 @@ describe('the language selector', () => {
       expect(checkedEntries.map((entry) => entry.props.accessibilityLabel)).toEqual(
         checked === undefined ? [] : [checked],
       );
-      expect(screen.queryAllByTestId('check-mark')).toHaveLength(checked === undefined ? 0 : 1);
+      expect(screen.queryAllByTestId('check-mark', { includeHiddenElements: true })).toHaveLength(
+        checked === undefined ? 0 : 1,
+      );
     },
   );
 

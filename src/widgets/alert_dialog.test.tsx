@@ -23,6 +23,7 @@ function dialog(visible: boolean) {
   return (
     <AlertDialog
       visible={visible}
+      label="Choose an account"
       onDismiss={onDismiss}
       title={<Text>Choose an account</Text>}
       actions={

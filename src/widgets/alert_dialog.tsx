@@ -13,8 +13,10 @@ export interface AlertDialogProps {
   visible: boolean;
   /** A tap on the barrier or the system back action; a tap on the card does not call it. */
   onDismiss: () => void;
-  /** The title area, as the caller draws it; its text names the dialog. */
+  /** The title area, as the caller draws it. */
   title?: ReactNode;
+  /** What a screen reader calls the dialog: its title's text. */
+  label: string;
   /** The buttons, in a row at the end. */
   actions?: ReactNode;
   /** The card: its colour, at least. */
@@ -29,6 +31,7 @@ export function AlertDialog({
   visible,
   onDismiss,
   title,
+  label,
   actions,
   style,
   contentStyle,
@@ -40,6 +43,7 @@ export function AlertDialog({
   return (
     <ModalLayer
       visible={visible}
+      label={label}
       onDismiss={onDismiss}
       barrierColor={material.barrier}
       appearing={appearing}
@@ -61,6 +65,7 @@ export function AlertDialog({
           role="dialog"
           aria-modal
           aria-labelledby={title === undefined ? undefined : titleId}
+          aria-label={title === undefined ? label : undefined}
           style={[styles.card, style]}
         >
           {title !== undefined && <View nativeID={titleId}>{title}</View>}

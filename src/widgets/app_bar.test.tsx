@@ -63,7 +63,7 @@ describe('AppBar', () => {
 
   it('draws the back arrow at 24 in on-surface inside a 48 x 48 target', () => {
     show(jest.fn());
-    const glyph = screen.getByText(arrow);
+    const glyph = screen.getByText(arrow, { includeHiddenElements: true });
     expect(styleOf(glyph)).toMatchObject({ fontSize: 24, color: material.onSurface });
     expect(styleOf(screen.getByLabelText('Back'))).toMatchObject({ width: 48, height: 48 });
   });

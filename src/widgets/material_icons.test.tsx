@@ -42,13 +42,17 @@ describe('MaterialIcons', () => {
 
     it('draws nothing, then the glyph in the icon font once the font is there', async () => {
       render(<MaterialIcons name="arrow-back" size={24} color="#E30613" />);
-      expect(screen.queryByText(arrow)).toBeNull();
+      const hidden = { includeHiddenElements: true };
+      expect(screen.queryByText(arrow, hidden)).toBeNull();
       expect(Font.loadAsync).toHaveBeenCalledWith(MaterialIcons.font);
 
       settle.resolve();
-      const glyph = await screen.findByText(arrow);
+      const glyph = await screen.findByText(arrow, hidden);
       const [family] = Object.keys(MaterialIcons.font);
       expect(glyph).toHaveStyle({ fontFamily: family, fontSize: 24, color: '#E30613' });
+      // A private-use character means nothing read out: the control holding it is named.
+      expect(glyph).not.toBeVisible();
+      expect(glyph.props).toMatchObject({ importantForAccessibility: 'no', 'aria-hidden': true });
     });
 
     it('stays empty and says so in the log when the font cannot be loaded', async () => {

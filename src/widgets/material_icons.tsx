@@ -11,6 +11,14 @@ import { glyphMap, IconName } from './material_icon_glyphs';
 const family = 'lumra-material-icons';
 const font = { [family]: require('../../assets/fonts/material_icons.ttf') };
 
+// A glyph is a private-use character: what it means is said by the control that holds it.
+const unread = {
+  accessible: false,
+  importantForAccessibility: 'no',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 interface IconProps {
   name: IconName;
   size: number;
@@ -34,10 +42,11 @@ function MaterialIcons({ name, size, color, testID }: IconProps) {
       mounted = false;
     };
   }, [loaded]);
-  if (!loaded) return <Text />;
+  if (!loaded) return <Text {...unread} />;
   return (
     <Text
       testID={testID}
+      {...unread}
       selectable={false}
       allowFontScaling={false}
       style={{

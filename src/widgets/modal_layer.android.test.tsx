@@ -31,7 +31,7 @@ it.each([
   [
     'the pop-up menu',
     (onDismiss: () => void) => (
-      <PopupMenu visible onDismiss={onDismiss} anchor={<Text>Language</Text>}>
+      <PopupMenu visible label="Language" onDismiss={onDismiss} anchor={<Text>Language</Text>}>
         {entry}
       </PopupMenu>
     ),
@@ -40,7 +40,12 @@ it.each([
   [
     'the alert dialog',
     (onDismiss: () => void) => (
-      <AlertDialog visible onDismiss={onDismiss} title={<Text>Choose an account</Text>}>
+      <AlertDialog
+        visible
+        label="Choose an account"
+        onDismiss={onDismiss}
+        title={<Text>Choose an account</Text>}
+      >
         <Text>BCEL</Text>
       </AlertDialog>
     ),

@@ -9,6 +9,8 @@ export const dismissLabel = 'Dismiss';
 
 export interface ModalLayerProps {
   visible: boolean;
+  /** What a screen reader calls the layer: the dialog's title, the menu's name. */
+  label: string;
   /** A tap on the barrier or the system back action. */
   onDismiss: () => void;
   barrierColor: ColorValue;
@@ -23,6 +25,7 @@ export interface ModalLayerProps {
  */
 export function ModalLayer({
   visible,
+  label,
   onDismiss,
   barrierColor,
   appearing,
@@ -42,6 +45,7 @@ export function ModalLayer({
       navigationBarTranslucent
       visible={visible}
       onRequestClose={onDismiss}
+      aria-label={label}
     >
       <Animated.View style={[styles.layer, { opacity: appearing }]}>
         <Pressable

@@ -42,7 +42,12 @@ function menu(visible: boolean, window = { width: 400, height: 800 }, insets = n
   return (
     <ScreenSizeProvider size={screenSizeOf(window.width, window.height)}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...window }, insets }}>
-        <PopupMenu visible={visible} onDismiss={onDismiss} anchor={<Text>Language</Text>}>
+        <PopupMenu
+          visible={visible}
+          label="Language"
+          onDismiss={onDismiss}
+          anchor={<Text>Language</Text>}
+        >
           {['English', 'ไทย'].map((label) => (
             <Pressable
               key={label}

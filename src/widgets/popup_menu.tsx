@@ -14,6 +14,8 @@ type Frame = Size & { x: number; y: number };
 
 export interface PopupMenuProps {
   visible: boolean;
+  /** What a screen reader calls the menu. */
+  label: string;
   /** A tap outside the menu or the system back action; an entry's own press does not call it. */
   onDismiss: () => void;
   /** Drawn in place; the menu opens just below it. */
@@ -22,7 +24,7 @@ export interface PopupMenuProps {
 }
 
 /** A pop-up menu under its anchor, kept inside the window's safe area. */
-export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuProps) {
+export function PopupMenu({ visible, label, onDismiss, anchor, children }: PopupMenuProps) {
   const anchorView = useRef<View>(null);
   const [anchorFrame, setAnchorFrame] = useState<Frame>();
   const [menuSize, setMenuSize] = useState<Size>();
@@ -52,6 +54,7 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
       </View>
       <ModalLayer
         visible={visible}
+        label={label}
         onDismiss={onDismiss}
         barrierColor="transparent"
         appearing={appearing}
@@ -61,6 +64,7 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
         <Animated.View
           accessible
           role="menu"
+          aria-label={label}
           onLayout={measured}
           style={[
             styles.surface,

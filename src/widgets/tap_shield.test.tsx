@@ -18,6 +18,7 @@ function Layer({ visible }: { visible: boolean }) {
       <TapShield />
       <ModalLayer
         visible={visible}
+        label="Menu"
         onDismiss={() => undefined}
         barrierColor="transparent"
         appearing={new Animated.Value(1)}

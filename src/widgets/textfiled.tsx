@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fontFace } from '../platform/fonts/fonts';
@@ -16,6 +16,8 @@ export function requiredRule(value: string | undefined): string | undefined {
 export interface TextFieldOptions {
   controller: TextEditingController;
   name: string;
+  /** What a screen reader calls the field: the text drawn above it. */
+  label: string;
   hint: string;
   numeric?: boolean;
   /** What is typed stays out of the keyboard's learned words and out of autofill. */
@@ -36,9 +38,10 @@ const unremembered = {
   importantForAutofill: 'no',
 } as const;
 
-function TextField({ controller, name, hint, numeric, sensitive, form }: TextFieldOptions) {
+function TextField({ controller, name, label, hint, numeric, sensitive, form }: TextFieldOptions) {
   const text = useObservable(controller);
   const [error, setError] = useState<string | undefined>();
+  const errorId = useId();
   const { sp } = useScreenSize();
   useEffect(
     () =>
@@ -52,7 +55,11 @@ function TextField({ controller, name, hint, numeric, sensitive, form }: TextFie
     <View style={styles.column}>
       <View style={styles.gap} />
       <TextInput
-        accessibilityLabel={name}
+        accessibilityLabel={label}
+        // Android has no invalid state for a field: the error follows its name as its hint.
+        accessibilityHint={error}
+        aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : errorId}
         value={text}
         onChangeText={controller.setText}
         placeholder={hint}
@@ -61,7 +68,12 @@ function TextField({ controller, name, hint, numeric, sensitive, form }: TextFie
         {...(sensitive ? unremembered : {})}
         style={[styles.field, { fontSize: sp(13) }]}
       />
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      {error !== undefined && (
+        // Read out as it appears, in the browser and by TalkBack.
+        <Text nativeID={errorId} role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }

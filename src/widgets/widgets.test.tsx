@@ -90,7 +90,14 @@ describe('buildTextField', () => {
   function renderField(controller: TextEditingController, form: FormKey) {
     render(
       <ScreenSizeProvider size={screenSizeOf(300, 600)}>
-        {buildTextField({ controller, name: 'accNo', hint: '************', numeric: true, form })}
+        {buildTextField({
+          controller,
+          name: 'accNo',
+          label: 'ໝາຍເລກບັນຊີ',
+          hint: '************',
+          numeric: true,
+          form,
+        })}
       </ScreenSizeProvider>,
     );
   }
@@ -105,7 +112,7 @@ describe('buildTextField', () => {
     const controller = new TextEditingController();
     const form = new FormKey();
     renderField(controller, form);
-    fireEvent.changeText(screen.getByLabelText('accNo'), typed);
+    fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), typed);
     form.save();
     let valid = true;
     await act(() => {
@@ -114,6 +121,25 @@ describe('buildTextField', () => {
     expect(valid).toBe(passes);
     expect(screen.queryByText(requiredMessage) !== null).toBe(!passes);
     expect(controller.text).toBe(typed);
+  });
+
+  it('is named by its label, and says it is invalid and why once its rule fails', async () => {
+    await openStore({});
+    const form = new FormKey();
+    renderField(new TextEditingController(''), form);
+    const field = screen.getByLabelText('ໝາຍເລກບັນຊີ');
+    expect(field.props['aria-invalid']).toBe(false);
+    expect(field.props.accessibilityHint).toBeUndefined();
+    await act(() => {
+      form.validate();
+    });
+    const error = screen.getByText(requiredMessage);
+    expect(screen.getByLabelText('ໝາຍເລກບັນຊີ').props).toMatchObject({
+      'aria-invalid': true,
+      accessibilityHint: requiredMessage,
+      'aria-describedby': error.props.nativeID,
+    });
+    expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'polite' });
   });
 
   it('shows the hint, the numeric keyboard and 13 scaled points of Lao text', async () => {

@@ -5,15 +5,18 @@ import {
   NavigationContainer,
   StackActions,
   Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { ReactElement, useEffect, useState } from 'react';
+import { ReactElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { material } from '../../widgets/material';
+import { coverForReader, hiddenFromReader } from '../accessibility/reader_focus';
 import { holdTapsWhileClosing, TapShield } from '../../widgets/tap_shield';
 import {
   DialogRoute,
@@ -135,8 +138,16 @@ function backOnStack(): boolean {
   return true;
 }
 
+/** A screen under a dialog or another screen: out of the reader's reach until it is on top. */
 function Screen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
-  return entries.get(route.params.id)?.render() ?? null;
+  const covered = !useIsFocused();
+  const view = useRef<View>(null);
+  useEffect(() => coverForReader(view.current, covered), [covered]);
+  return (
+    <View ref={view} style={styles.fill} {...hiddenFromReader(covered)}>
+      {entries.get(route.params.id)?.render() ?? null}
+    </View>
+  );
 }
 
 function Dialog({ navigation, route }: NativeStackScreenProps<StackParams, 'dialog'>) {
@@ -202,3 +213,7 @@ export function StackHost({ first, screenBackground, onReady }: StackHostProps) 
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -78,7 +78,7 @@ async function saveWhileTheListLoads() {
   await screen.findByText('The web app');
   await openForm();
   await choose('BCEL');
-  fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+  fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '0201');
   press('save');
   expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 }
@@ -156,7 +156,7 @@ describe('the screen, once it has left the stack', () => {
     await openForm((saved) => closed.push(saved));
     await answer('GET', jsonAnswer(200, banks));
     await choose('BCEL');
-    fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+    fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '0201');
     press('save');
     await answer('POST', response);
     return closed;

@@ -94,7 +94,7 @@ it('draws the form with the fixed Lao texts and loads the bank list on opening',
 
 it('keeps the account number out of the keyboard suggestions and out of autofill', async () => {
   await open();
-  expect(screen.getByLabelText('accNo').props).toMatchObject({
+  expect(screen.getByLabelText('ໝາຍເລກບັນຊີ').props).toMatchObject({
     keyboardType: 'numeric',
     autoCorrect: false,
     spellCheck: false,
@@ -113,7 +113,7 @@ it('asks only for the number when both number and bank are missing', async () =>
 
 it('asks for a bank when only the number is given', async () => {
   await open();
-  fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+  fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '0201');
   press('save');
   expect(errorDialogs()).toEqual([noBankMessage]);
   expect(screen.queryByText('This field cannot be empty.')).toBeNull();
@@ -135,7 +135,7 @@ it('lists the banks, shows the chosen one, and Cancel brings the placeholder bac
   await settle(dialogAnimationMs);
   expect(screen.getByRole('button', { name: placeholder })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'LDB' })).toBeNull();
-  fireEvent.changeText(screen.getByLabelText('accNo'), '0201');
+  fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '0201');
   press('save');
   expect(errorDialogs()).toEqual([noBankMessage]);
 });
@@ -145,7 +145,7 @@ it('sends the chosen bank and the number as typed, inert until the answer comes'
   walletAnswer = () => new Promise((arrive) => (answer = arrive));
   await open();
   await choose('BCEL');
-  fireEvent.changeText(screen.getByLabelText('accNo'), ' 0201 ');
+  fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), ' 0201 ');
   press('save');
   await waitFor(() => expect(posts()).toHaveLength(1));
   expect(posts()[0]?.body).toBe('{"Cus_id":null,"Channel":"BCEL","Wallet_acc":" 0201 "}');
@@ -158,16 +158,16 @@ it('sends the chosen bank and the number as typed, inert until the answer comes'
   expect(errorDialogs()).toEqual(['Refused']);
   // A refusal keeps the form as it was.
   expect(screen.getByRole('button', { name: 'BCEL' })).toBeTruthy();
-  expect(screen.getByLabelText('accNo').props.value).toBe(' 0201 ');
+  expect(screen.getByLabelText('ໝາຍເລກບັນຊີ').props.value).toBe(' 0201 ');
 });
 
 it('shows the typed number again when reopened, with no bank chosen', async () => {
   const first = await open();
   await choose('LDB');
-  fireEvent.changeText(screen.getByLabelText('accNo'), '5566');
+  fireEvent.changeText(screen.getByLabelText('ໝາຍເລກບັນຊີ'), '5566');
   first.unmount();
   await open();
-  expect(screen.getByLabelText('accNo').props.value).toBe('5566');
+  expect(screen.getByLabelText('ໝາຍເລກບັນຊີ').props.value).toBe('5566');
   expect(screen.getByRole('button', { name: placeholder })).toBeTruthy();
   expect(fakes.http.requests.filter((request) => request.method === 'GET')).toHaveLength(2);
 });

@@ -29,6 +29,7 @@ const inactiveGrey = '#8F8F8F';
 const lightGrey = '#E5E5E5';
 const fieldFill = '#F6F6F8';
 const chooseAccountText = 'ເລືອກບັນຊີຮັບເງິນແນະນຳ';
+const accountNumberLabel = 'ໝາຍເລກບັນຊີ';
 const logo: ImageSourcePropType = require('../../../assets/images/logo/logo_lumra_easy_new.png');
 
 /** The payout-account form, pushed above the web app screen. */
@@ -75,10 +76,11 @@ export function AddAccountScreen({ onClosed }: AddAccountScreenProps) {
             </TextFont>
             <View style={{ height: height * 0.02 }} />
             <SelectBank state={state} />
-            <TextFont noto>ໝາຍເລກບັນຊີ</TextFont>
+            <TextFont noto>{accountNumberLabel}</TextFont>
             {buildTextField({
               controller: _accNo(),
               name: 'accNo',
+              label: accountNumberLabel,
               hint: '************',
               numeric: true,
               sensitive: true,
@@ -168,6 +170,7 @@ function BankListDialog({ state }: { state: AddAccountState }) {
   return (
     <AlertDialog
       visible={rows !== undefined}
+      label={chooseAccountText}
       onDismiss={() => state._dismissBankLists()}
       style={styles.dialog}
       contentStyle={[styles.dialogList, { maxHeight: height * 0.5 }]}
@@ -287,5 +290,6 @@ const styles = StyleSheet.create({
   rowGap: { width: 15 },
   shadow: { boxShadow: '2px 2px 4px rgba(0, 0, 0, 0.5)' },
   noLogo: { backgroundColor: lightGrey, alignItems: 'center', justifyContent: 'center' },
-  cancel: { paddingHorizontal: 12, paddingVertical: 8 },
+  // A text button: its touch area reaches 48 high.
+  cancel: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
 });

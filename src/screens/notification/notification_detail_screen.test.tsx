@@ -56,7 +56,7 @@ describe('NotificationDetailScreen', () => {
     });
     expect(screen.getByText('ລາຍລະອຽດ')).toBeTruthy();
     expect(styleOf('ລາຍລະອຽດ')).toMatchObject({ fontSize: 22, fontFamily: 'NotoSansLao_700Bold' });
-    expect(screen.getByText(glyph('campaign'))).toBeTruthy();
+    expect(screen.getByText(glyph('campaign'), { includeHiddenElements: true })).toBeTruthy();
     expect(styleOf('Promotion')).toMatchObject({ fontSize: 10, color: '#FFFFFF' });
     expect(screen.getByText('01 May 2024 14:05')).toBeTruthy();
     expect(styleOf('Gold price')).toMatchObject({
@@ -155,7 +155,7 @@ describe('NotificationDetailScreen', () => {
     act(() => network()?.props.onError({ error: 'HTTP 404' }));
     expect(placeholder()).toHaveLength(0);
     expect(network()).toBeUndefined();
-    expect(screen.getByText(glyph('error'))).toBeTruthy();
+    expect(screen.getByText(glyph('error'), { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('drops the placeholder once the picture has arrived', () => {

@@ -1,4 +1,7 @@
+import { useEffect, useId, useRef } from 'react';
 import { Animated, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+
+import { focusForReader } from '../../platform/accessibility/reader_focus';
 
 import { AssetImage } from '../../platform/images/images';
 import { useTurning } from '../../widgets/animation';
@@ -69,15 +72,29 @@ interface FeedbackCardProps {
   onClose: () => void;
 }
 
+/** A dialog to a screen reader, named by its title; the reader's focus starts on it. */
 function FeedbackCard({ icon, title, message, onClose }: FeedbackCardProps) {
+  const titleId = useId();
+  const card = useRef<View>(null);
+  useEffect(() => focusForReader(card.current), []);
   return (
     <View style={styles.centred}>
-      <View style={styles.card}>
+      <View
+        ref={card}
+        accessible
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        accessibilityLabelledBy={titleId}
+        style={styles.card}
+      >
         <AssetImage source={icon} contentFit="contain" style={styles.icon} />
         <View style={styles.smallGap} />
-        <TextFont poppin fontWeight={700} color={accentRed}>
-          {title}
-        </TextFont>
+        <View nativeID={titleId}>
+          <TextFont poppin fontWeight={700} color={accentRed}>
+            {title}
+          </TextFont>
+        </View>
         <View style={styles.smallGap} />
         <View style={styles.message}>
           <TextFont color={messageGrey} textAlign="center" maxLines={5}>

@@ -206,6 +206,12 @@ export class AppTranslations {
     return AppTranslations.rowsFor(storage.read('lang_id') ?? 'lo').get(key) ?? key;
   }
 
+  /** The language the texts are in now, as a language tag: any unknown code reads English. */
+  static languageTag(): 'lo' | 'en' | 'th' {
+    const code = storage.read('lang_id') ?? 'lo';
+    return code === 'lo' || code === 'th' ? code : 'en';
+  }
+
   private static rowsFor(code: string | Mismatched): ReadonlyMap<string, string> {
     switch (code) {
       case 'lo':
