@@ -153,6 +153,42 @@ test('a page that uses the installed client drives the app', async ({ page }) =>
   await expect(sheet).toContainText('Prices');
 });
 
+test('the installed client tells the page where it is: in the app, its version, its permissions', async ({
+  page,
+}) => {
+  const client = readFileSync(installed('index.js'), 'utf8');
+  const teamPage = `<!doctype html>
+<html><head><script src="/bridge/bootstrap.js"></script></head>
+<body>
+  <p id="where">waiting</p>
+  <script type="module">
+    import { appVersion, inApp, permissions, whenReady } from './easy-bridge.js';
+    await whenReady();
+    const granted = await permissions();
+    document.getElementById('where').textContent =
+      [inApp(), appVersion(), granted.camera, granted.photos].join(' | ');
+  </script>
+</body></html>`;
+  await page.route(
+    (url) => url.pathname === '/webapp/' && url.searchParams.get('appname') === 'LUMRA',
+    (route) => route.fulfill({ contentType: 'text/html', body: teamPage }),
+  );
+  await page.route('**/webapp/easy-bridge.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: client }),
+  );
+  await startPastOnboarding(page);
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const stored = JSON.parse(localStorage.getItem('lumra.permissions') ?? '{}');
+    stored.status = { ...stored.status, camera: 'granted', photos: 'permanentlyDenied' };
+    localStorage.setItem('lumra.permissions', JSON.stringify(stored));
+  });
+  await page.goto('/');
+  const app = page.frameLocator('iframe[title="Lumra web app"]');
+  // The preview's app is built with the default version, as the tests run it.
+  await expect(app.getByText('true | 1.0.0 | granted | permanentlyDenied')).toBeVisible(appStart);
+});
+
 test('two overlapping calls on one channel each settle with their own outcome', async ({
   page,
 }) => {

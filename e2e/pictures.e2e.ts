@@ -30,7 +30,12 @@ const mixedPermissions = {
   answer: { camera: 'deny' },
 };
 
-async function firstRun(page: Page, language: Language, permissions: object = mixedPermissions) {
+async function firstRun(
+  page: Page,
+  language: Language,
+  permissions: object = mixedPermissions,
+  address = '/',
+) {
   await page.addInitScript(
     (stored) => {
       if (window.top !== window) return;
@@ -40,7 +45,7 @@ async function firstRun(page: Page, language: Language, permissions: object = mi
     { language, permissions },
   );
   await installClock(page);
-  await page.goto('/');
+  await page.goto(address);
   await expect(page.getByText('1 / 4', { exact: true })).toBeVisible();
 }
 
@@ -120,6 +125,25 @@ const pictures: Picture[] = [
       name: `onboarding-${language}-page-${step}`,
       reach: (page: Page) => onboardingPage(page, language, step),
     })),
+  ),
+  // Android's larger font sizes (the preview's `fontScale`), on a small and a large phone.
+  ...[1.3, 2].flatMap((fontScale) =>
+    [
+      [320, 568],
+      [412, 915],
+    ].flatMap(([width, height]) =>
+      [1, 3].map((step) => ({
+        name: `onboarding-lo-page-${step}-font-${fontScale}-${width}x${height}`,
+        reach: async (page: Page) => {
+          await page.setViewportSize({ width: width!, height: height! });
+          await firstRun(page, 'lo', mixedPermissions, `/?fontScale=${fontScale}`);
+          for (let next = 2; next <= step; next += 1) {
+            await mainButton(page).click();
+            await expect(page.getByText(`${next} / 4`, { exact: true })).toBeVisible();
+          }
+        },
+      })),
+    ),
   ),
   {
     name: 'onboarding-en-page-change-halfway',

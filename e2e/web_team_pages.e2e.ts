@@ -298,7 +298,7 @@ test.describe('in a plain browser tab', () => {
     await page.getByRole('button', { name: 'Share' }).click();
     await page.getByLabel('Photo').click();
     await expect(page.getByRole('listitem')).toHaveText([
-      'shareLink done: answered by the mock',
+      'shareLink done: answered by the mock: shared "Gold"',
       'fileInput done: answered by the mock: 1 file(s)',
     ]);
     expect(
@@ -315,10 +315,53 @@ test.describe('in a plain browser tab', () => {
     );
     await page.getByLabel('Photo').click();
     await expect(page.getByRole('listitem')).toHaveText([
-      'shareLink done: answered by the mock',
+      'shareLink done: answered by the mock: shared "Gold"',
       'fileInput done: answered by the mock: 1 file(s)',
       'fileInput cancelled: no file chosen',
     ]);
     expect(choosers).toBe(0);
+    // The tab's next page, without the address flag, still has the mock on.
+    await page.goto('/webapp/plain.html');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('listitem')).toHaveText([
+      'shareLink done: answered by the mock: shared "Gold"',
+    ]);
+    await page.evaluate(() =>
+      (window as unknown as { lumraMock: { disable(): void } }).lumraMock.disable(),
+    );
+    await page.reload();
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('the mock reads bodies as the app does, and refuses what the app refuses', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/webapp/refused.html',
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: teamPage(
+            [
+              button('Empty link', "shareLink.postMessage('{}')"),
+              button('Login page', "captureWindow.postMessage(btoa('<!doctype html><p>PIN'))"),
+              button(
+                'No URL',
+                'openExternalBrowser.postMessage(\'{"type":"openExternalBrowser"}\')',
+              ),
+            ].join(''),
+          ),
+        }),
+    );
+    await page.goto('/webapp/refused.html?lumra-mock');
+    for (const name of ['Empty link', 'Login page', 'No URL']) {
+      await page.getByRole('button', { name }).click();
+    }
+    await expect(page.getByRole('listitem')).toHaveText([
+      'shareLink refused: answered by the mock: "text" and "url" are both empty',
+      /^captureWindow failed: answered by the mock: not a PNG, JPEG, GIF, WebP, BMP or HEIF image/,
+      'openExternalBrowser refused: answered by the mock: no URL to open',
+    ]);
   });
 });

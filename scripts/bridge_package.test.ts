@@ -22,13 +22,18 @@ it("carries the app's version and names its typings and its files", () => {
     name: '@lumrasoftware/easy-bridge',
     version: '1.4.2-rc.1',
     types: './index.d.ts',
-    exports: { '.': { types: './index.d.ts', default: './index.js' } },
+    exports: {
+      '.': { types: './index.d.ts', default: './index.js' },
+      './mock': { types: './mock.d.ts', default: './mock.js' },
+    },
   });
   expect([...manifest.files].sort()).toEqual([
     'README.md',
     'bridge.d.ts',
     'index.d.ts',
     'index.js',
+    'mock.d.ts',
+    'mock.js',
   ]);
   expect(JSON.parse(readFileSync(join(packageFolder, 'package.json'), 'utf8')).version).toBe(
     defaultVersion(),

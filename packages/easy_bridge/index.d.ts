@@ -25,8 +25,44 @@ export declare const channelNames: readonly ChannelName[];
 export declare function channelsReady(): boolean;
 
 /**
+ * Whether this document is the app's web view page, with the app listening: false in a plain
+ * browser tab (with the bootstrap or without), in a frame, and on the phone until the app's
+ * bootstrap has arrived (whenReady() waits for it).
+ */
+export declare function inApp(): boolean;
+
+/**
+ * Settles once the bootstrap has run in this document, the app's or the preview's; then inApp()
+ * and channelsReady() tell where it is. Waits for as long as it takes: in a plain tab without the
+ * bootstrap it never settles.
+ */
+export declare function whenReady(): Promise<void>;
+
+/** The app's version (its versionName, such as "1.4.2"); null where inApp() is false. */
+export declare function appVersion(): string | null;
+
+/** A permission's status on the phone. */
+export type PermissionStatus =
+  | "denied"
+  | "granted"
+  | "permanentlyDenied"
+  | "restricted"
+  | "limited"
+  | "provisional";
+
+/**
+ * Which of the permissions the app asks for the phone has granted, as it holds them now: read,
+ * never asked for, so no prompt shows. "denied" is also a permission not asked for yet. Rejects
+ * where inApp() is false.
+ */
+export declare function permissions(): Promise<
+  Readonly<Record<"notification" | "camera" | "locationWhenInUse" | "photos" | "storage", PermissionStatus>>
+>;
+
+/**
  * Sends a body on a channel: an object as its JSON text, a text as it is.
- * Returns false, sending nothing, when this document has no such channel.
+ * Returns false, sending nothing, when this document has no such channel, and in a plain tab
+ * where no app (and no stand-in) listens, saying so once in the console.
  */
 export declare function post<C extends ChannelName>(
   channel: C,

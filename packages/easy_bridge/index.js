@@ -14,10 +14,60 @@ export function channelsReady() {
 const textOf = (body) =>
   body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
 
+// What the bootstrap says of where this document is; undefined until it has run here.
+function bridgeHere() {
+  return typeof window === 'undefined' ? undefined : window.__lumraBridge;
+}
+
+export function inApp() {
+  return bridgeHere()?.inApp === true;
+}
+
+export function appVersion() {
+  const here = bridgeHere();
+  return here?.inApp === true ? here.version : null;
+}
+
+export function whenReady() {
+  if (typeof window === 'undefined') return Promise.reject(new Error('Not in a page: no window'));
+  return new Promise((ready) => {
+    if (bridgeHere() !== undefined) ready();
+    else window.addEventListener('lumra:ready', () => ready(), { once: true });
+  });
+}
+
+const noApp =
+  'No app around this page: in a plain browser tab the channels go nowhere ' +
+  '(add ?lumra-mock to the address, or call lumraMock.enable(), for a stand-in)';
+let toldNoApp = false;
+
+/** True where the bootstrap has run without an app (a plain tab) and no stand-in answers. */
+function nobodyListens() {
+  const here = bridgeHere();
+  if (here === undefined || here.inApp === true || here.mock === true) return false;
+  if (!toldNoApp) {
+    toldNoApp = true;
+    console.warn(noApp);
+  }
+  return true;
+}
+
+export function permissions() {
+  const here = bridgeHere();
+  if (here?.inApp !== true || typeof here.permissions !== 'function') {
+    return Promise.reject(new Error(noApp));
+  }
+  return new Promise((settle, fail) =>
+    here.permissions((statuses) =>
+      statuses ? settle(statuses) : fail(new Error('The app did not say which permissions it holds')),
+    ),
+  );
+}
+
 export function post(channel, body) {
   if (!channelNames.includes(channel)) throw new TypeError('The app has no channel ' + channel);
   const target = channelOf(channel);
-  if (target === null) return false;
+  if (target === null || nobodyListens()) return false;
   target.postMessage(textOf(body));
   return true;
 }
@@ -39,6 +89,7 @@ export function call(channel, body) {
   if (target === null) {
     return Promise.reject(new Error('This document has no ' + channel + ' channel, so nothing was sent'));
   }
+  if (nobodyListens()) return Promise.reject(new Error(noApp));
   const id = newCallId();
   return new Promise((settle, fail) => {
     const heard = (event) => {

@@ -1,6 +1,7 @@
 // A web page's mistakes with the bridge that its types catch, each marked where the compiler must
 // refuse it, beside the right forms, which must compile. Checked by bridge_package_types.test.ts.
-import { base64Image, onOutcome, post } from '../../packages/easy_bridge';
+import { base64Image, call, onOutcome, post } from '../../packages/easy_bridge';
+import { installMock } from '../../packages/easy_bridge/mock';
 
 const pixel =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -21,6 +22,7 @@ post('shareLink', 'Lottery results are out');
 post('mmoneyAccountBinding', '2055551234');
 post('closeWebview');
 window.shareLink?.postMessage('Lottery results are out');
+void call('share', 'https://easy.lumrasoftware.com/receipts/42.png');
 
 // @ts-expect-error 1. any text as an image: neither a data URL, an http(s) URL nor checked Base64
 post('captureWindow', 'receipt');
@@ -64,3 +66,14 @@ onOutcome((outcome) => {
   // @ts-expect-error 20. no outcome is called so
   if (outcome.outcome === 'success') console.log(outcome.reason);
 });
+
+// The mock is typed as the bridge is.
+const mock = installMock(window, { inApp: true, appVersion: '1.4.2' });
+mock.answer('share', 'cancelled', 'closed the sheet');
+window.lumraMock?.enable();
+// @ts-expect-error 21. the app has no such channel
+mock.answer('sharelink', 'done');
+// @ts-expect-error 22. no outcome is called so
+mock.answer('share', 'success');
+// @ts-expect-error 23. this code comes with another outcome
+mock.answer('share', 'done', '', 'not-trusted');

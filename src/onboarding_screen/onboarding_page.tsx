@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ScreenSize } from '../platform/screen_size/screen_size';
 import { AppTranslations } from '../utils/translations/app_translations';
@@ -22,8 +22,15 @@ export function _buildOnboardingPage(
   size: ScreenSize,
 ) {
   const { width, height } = size;
+  // Centred while it fits; with large text the page scrolls, so nothing falls out of reach.
   return (
-    <View style={[styles.page, { paddingHorizontal: width * 0.06 }]}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.pageContent,
+        { paddingHorizontal: width * 0.06, paddingVertical: height * 0.02 },
+      ]}
+    >
       <View
         style={[
           styles.centred,
@@ -70,7 +77,7 @@ export function _buildOnboardingPage(
           )}
         </>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -121,7 +128,8 @@ const badgeFrame = (colour: string, { width }: ScreenSize) => ({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center' },
 });

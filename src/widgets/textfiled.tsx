@@ -2,6 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fontFace } from '../platform/fonts/fonts';
+import { fontScaleLeftToApp } from '../platform/font_scale/font_scale';
 import { useScreenSize } from '../platform/screen_size/screen_size';
 import { useObservable } from '../utils/observable';
 import { FormKey, TextEditingController } from './form';
@@ -27,6 +28,7 @@ export interface TextFieldOptions {
 
 const fill = '#F6F6F8';
 const laoFace = fontFace('NotoSansLao', 400);
+const fontScale = fontScaleLeftToApp();
 
 // On Android autoCorrect false sets the no-suggestions flag and autoComplete "off" keeps the
 // field from autofill services; the keyboard type stays the caller's (a visible-password
@@ -66,11 +68,16 @@ function TextField({ controller, name, label, hint, numeric, sensitive, form }: 
         placeholderTextColor="#8F8F8F"
         keyboardType={numeric ? 'numeric' : 'default'}
         {...(sensitive ? unremembered : {})}
-        style={[styles.field, { fontSize: sp(13) }]}
+        style={[styles.field, { fontSize: sp(13) * fontScale }]}
       />
       {error !== undefined && (
         // Read out as it appears, in the browser and by TalkBack.
-        <Text nativeID={errorId} role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+        <Text
+          nativeID={errorId}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.error, { fontSize: 12 * fontScale }]}
+        >
           {error}
         </Text>
       )}
@@ -98,5 +105,5 @@ const styles = StyleSheet.create({
     // No focus ring either: the outline stays the fill's colour in every state.
     outlineWidth: 0,
   },
-  error: { fontFamily: laoFace, color: '#F44336', fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { fontFamily: laoFace, color: '#F44336', marginTop: 4, marginLeft: 12 },
 });

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import { fontFace, FontFamily } from '../platform/fonts/fonts';
+import { fontScaleLeftToApp } from '../platform/font_scale/font_scale';
 import { storage } from '../utils/preference_store';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -28,6 +29,9 @@ export function fontFamilyFor(noto: boolean, poppin: boolean): FontFamily {
   return 'Poppins';
 }
 
+// Read once: Android restarts the app's activity when its font size changes.
+const fontScale = fontScaleLeftToApp();
+
 /** The one way native screens draw text. */
 export function TextFont({
   children,
@@ -45,7 +49,7 @@ export function TextFont({
       ellipsizeMode="tail"
       style={{
         color,
-        fontSize,
+        fontSize: fontSize * fontScale,
         fontFamily: fontFace(fontFamilyFor(noto, poppin), fontWeight),
         textAlign,
       }}

@@ -148,6 +148,12 @@ export interface OversizedCall {
   limit: number;
 }
 
+/** The page asks which of the phone's permissions the app holds (the client's permissions()). */
+export interface PermissionsAsk {
+  kind: 'permissions';
+  id: number;
+}
+
 export type PageMessage =
   | ChannelCall
   | OversizedCall
@@ -158,7 +164,8 @@ export type PageMessage =
   | DocumentStart
   | UserActivation
   | HistoryStep
-  | FramedRefusal;
+  | FramedRefusal
+  | PermissionsAsk;
 
 /** What became of a page's channel message or file input, for the page's "lumra:outcome" event. */
 export interface RequestOutcome {
@@ -195,7 +202,9 @@ export type HostAnswer =
    * Whether the app takes the file a page hands out, or its last piece; not taken, the page sends
    * no more of it. What became of the file comes as an outcome of "download".
    */
-  | { kind: 'download' | 'downloadPiece'; id: number; accepted: boolean };
+  | { kind: 'download' | 'downloadPiece'; id: number; accepted: boolean }
+  /** Each permission's status by kind; null when the app tells this sender nothing. */
+  | { kind: 'permissions'; id: number; statuses: Readonly<Record<string, string>> | null };
 
 /** What a text the bridge received turned out to be. */
 export type ReadMessage =
@@ -260,6 +269,8 @@ function askOf(kind: string, json: string): PageMessage | undefined {
         ? { kind: 'downloadPiece', id, download, offset, base64 }
         : undefined;
     }
+    case 'permissions':
+      return isId(ask.id) ? { kind: 'permissions', id: ask.id } : undefined;
     case 'console': {
       const { level, text } = ask;
       return isString(text) && consoleLevels.some((known) => known === level)

@@ -26,6 +26,7 @@ import {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PermissionsAskHandler,
   RenderProcessGone,
   WebViewController,
   WebViewControllerOptions,
@@ -167,6 +168,7 @@ export class WebViewControllerState implements WebViewController {
   private fileSelector: FileSelectorHandler | undefined;
   private downloadHandler: DownloadHandler | undefined;
   private incoming: Incoming | undefined;
+  private permissionsAsked: PermissionsAskHandler | undefined;
   private navigator: ((url: string) => void) | undefined;
   private reloader: (() => void) | undefined;
   /**
@@ -271,6 +273,10 @@ export class WebViewControllerState implements WebViewController {
 
   async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
     this.update({ mediaRequiresGesture: required });
+  }
+
+  async setOnPermissionsAsked(handler: PermissionsAskHandler): Promise<void> {
+    this.permissionsAsked = handler;
   }
 
   async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
@@ -511,6 +517,10 @@ export class WebViewControllerState implements WebViewController {
       void this.takeDownload(message, document, (answer) => deliver(document, answer));
     } else if (message.kind === 'downloadPiece') {
       void this.takeDownloadPiece(message, document, (answer) => deliver(document, answer));
+    } else if (message.kind === 'permissions') {
+      void this.answerPermissions(senderOrigin).then((statuses) =>
+        deliver(document, { kind: 'permissions', id: message.id, statuses }),
+      );
     } else if (message.kind !== 'started') {
       void this.answerFileAsk(message, document).then((answer) => deliver(document, answer));
     }
@@ -520,6 +530,16 @@ export class WebViewControllerState implements WebViewController {
     const reason = `a page of its own origin sits inside a frame of another origin (${url}), so its ${refused} and every call after were refused`;
     debugLog(`Web view: the page of ${senderOrigin} refused the bridge: ${reason}`);
     resolve(BridgeMonitorPort).saw({ kind: 'frame', senderOrigin, url }).add('dropped', reason);
+  }
+
+  /** Each permission's status for the page, or null; never fails. */
+  private async answerPermissions(senderOrigin: string) {
+    try {
+      return (await this.permissionsAsked?.(senderOrigin)) ?? null;
+    } catch (error) {
+      debugLog(`Web view: cannot read the permissions: ${printed(error)}`);
+      return null;
+    }
   }
 
   /** Hands a channel call to its handler; calls of channels never added are ignored. */

@@ -127,6 +127,13 @@ export interface DownloadSink {
 
 /** Takes a file the page hands out, or refuses it with the outcome the page is told. */
 export type DownloadHandler = (params: DownloadParams) => Promise<DownloadSink | RequestOutcome>;
+/**
+ * Answers the page's question which permissions the app holds: each status by kind, or undefined
+ * for a sender that may not be told.
+ */
+export type PermissionsAskHandler = (
+  senderOrigin: string,
+) => Promise<Readonly<Record<string, string>> | undefined>;
 
 export type DisplayMode = 'hybridComposition' | 'default';
 
@@ -146,6 +153,7 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  setOnPermissionsAsked(handler: PermissionsAskHandler): Promise<void>;
   /**
    * Takes the files the top document hands out through links to "blob:" and "data:" URLs that
    * download; without a handler each is refused. http(s) downloads stay with the platform.

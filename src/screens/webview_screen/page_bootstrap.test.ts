@@ -13,6 +13,9 @@ import {
 import { installSettings, parseSettings } from '../../config';
 import { channelNames, pageBootstrapScript } from './page_bootstrap';
 import { _onDownload } from './page_downloads';
+import { mockBundle } from '../../../scripts/bridge_package';
+
+const mockScript = mockBundle('iife');
 
 const secret = '00112233445566778899aabbccddeeff';
 const read = (text: string) => readPageMessage(text, secret, () => Number.MAX_SAFE_INTEGER);
@@ -615,7 +618,9 @@ describe('a plain tab, with no app around the page', () => {
     dom.window.console.warn = (...line: unknown[]) => warnings.push(line);
     dom.window.console.info = () => undefined;
     Object.assign(dom.window, { DataTransfer });
+    // As the preview serves it: the bootstrap, then the bridge package's mock.
     dom.window.eval(pageBootstrapScript({ hostOrigins: ['http://localhost:8080'] }));
+    dom.window.eval(mockScript);
     const heard: unknown[] = [];
     dom.window.addEventListener('lumra:outcome', (event) =>
       heard.push((event as CustomEvent).detail),
@@ -646,9 +651,9 @@ describe('a plain tab, with no app around the page', () => {
         {
           channel: 'shareLink',
           call: 'auto-1',
-          outcome: 'done',
-          code: 'done',
-          reason: 'answered by the mock',
+          outcome: 'refused',
+          code: 'nothing-to-do',
+          reason: 'answered by the mock: "text" and "url" are both empty',
         },
         {
           channel: 'captureWindow',

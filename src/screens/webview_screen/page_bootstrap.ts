@@ -5,7 +5,7 @@ import {
   callIdPattern,
   filePieceBytes,
 } from '../../platform/webview/bridge_protocol';
-import { channelNames, defaultCodes } from './bridge_contract';
+import { channelNames } from './bridge_contract';
 
 export { channelNames, type ChannelName } from './bridge_contract';
 
@@ -20,6 +20,8 @@ export interface BootstrapOptions {
    * to a parent window of one of these origins.
    */
   hostOrigins?: readonly string[];
+  /** The app's version, which the page may read once it knows it is in the app. */
+  appVersion?: string;
 }
 
 // Runs in the page before its own scripts, so it is plain JavaScript that old web views read.
@@ -90,7 +92,23 @@ const bootstrap = `function (config) {
     return;
   }
   if (window.__lumraBridge) return;
-  defineProperty(window, '__lumraBridge', { value: true });
+  // Where the page is, for the client's inApp(), appVersion(), permissions() and whenReady():
+  // read afresh each time, so that it follows the stand-in being turned on.
+  var inApp = false;
+  var askPermissions = null;
+  defineProperty(window, '__lumraBridge', {
+    get: function () {
+      return freeze({
+        inApp: inApp,
+        version: inApp && typeof config.appVersion === 'string' ? config.appVersion : null,
+        mock: mockOn(),
+        permissions: askPermissions,
+      });
+    },
+  });
+  function announceReady() {
+    dispatch(window, new Event('lumra:ready'));
+  }
 
   var mark = config.mark;
   var host = window.parent !== window ? window.parent : null;
@@ -117,6 +135,7 @@ const bootstrap = `function (config) {
       for (var up = 0; up < hostDepth; up++) view = view.parent;
       view.postMessage(frameHead + window.location.href, ancestors[hostDepth - 1]);
     }
+    announceReady();
     return;
   }
   var framed = nativePost === null && hostDepth === 0;
@@ -176,22 +195,35 @@ const bootstrap = `function (config) {
 
   // Without an app around the page (a plain tab) the page works as it would without the script:
   // its file inputs open the browser's chooser, and the channels say once that nothing listens,
-  // unless the page asked for the stand-in (?lumra-mock, or lumraMock.enable()).
+  // unless the page turned on the stand-in (?lumra-mock, or lumraMock.enable()). The stand-in is
+  // the bridge package's mock, which the preview serves after this script; it registers once.
   var plain = nativePost === null && !framed;
-  var mock = plain ? { enabled: testPattern(/(^|&)lumra-mock(=|&|$)/, slice(window.location.search, 1)) } : null;
-  var toldNoApp = false;
-  function mockAnswer(channel) {
-    var answer = mock.answers[channel];
-    return answer || { outcome: 'done', code: 'done', reason: 'answered by the mock' };
+  var standIn = null;
+  if (plain) {
+    defineProperty(window, '__lumraStandIn', {
+      value: function (given) {
+        if (standIn === null) standIn = given;
+      },
+    });
   }
+  function mockOn() {
+    return standIn !== null && standIn.enabled() === true;
+  }
+  var toldNoApp = false;
   function sendPlain(kind, rest) {
     if (kind !== 'channel') return;
     var channel = slice(rest, 0, indexOf(rest, ':'));
     var afterChannel = slice(rest, channel.length + 1);
     var call = slice(afterChannel, 0, indexOf(afterChannel, ':'));
-    if (mock.enabled) {
-      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(slice(afterChannel, call.length + 1)));
-      var answer = mockAnswer(channel);
+    if (mockOn()) {
+      var body = slice(afterChannel, call.length + 1);
+      console.info('Lumra bridge mock: ' + channel + ' got ' + stringify(body));
+      var answer;
+      try {
+        answer = standIn.callAnswer(channel, body);
+      } catch (error) {
+        answer = { outcome: 'failed', code: 'failed', reason: 'the mock failed: ' + error };
+      }
       setTimeout(function () { tellOutcome(channel, call, answer); }, 0);
     } else if (!toldNoApp) {
       toldNoApp = true;
@@ -289,6 +321,15 @@ const bootstrap = `function (config) {
     });
     defineProperty(window, name, { value: channel, writable: false, enumerable: true });
   });
+  inApp = !plain;
+  if (inApp) {
+    askPermissions = function (told) {
+      ask('permissions', {}, function (answer) {
+        var statuses = own(answer, 'statuses');
+        told(statuses && typeof statuses === 'object' ? statuses : null);
+      });
+    };
+  }
 
   var pending = createObject(null);
   var nextId = 1;
@@ -478,7 +519,10 @@ const bootstrap = `function (config) {
       if (outcome && typeof outcome === 'object') tellOutcome('fileInput', call, outcome);
     }
     if (plain) {
-      setTimeout(function () { fill(mockFiles(request), mockFileOutcome); }, 0);
+      setTimeout(function () {
+        var given = standIn.filesFor(request);
+        fill(given.files, given.outcome);
+      }, 0);
       return;
     }
     if (refusedWhileFramed('file input')) {
@@ -492,56 +536,14 @@ const bootstrap = `function (config) {
       });
     });
   }
-  // The mock's files: a small picture for inputs that take images (or say nothing), a text
-  // otherwise; two of them for an input that takes several. lumraMock.files replaces them.
-  var mockFileOutcome = null;
-  function mockFiles(request) {
-    var answer = mockAnswer('fileInput');
-    var files = isArray(mock.files) ? mock.files : [];
-    if (!isArray(mock.files)) {
-      var images = request.acceptTypes.length === 0;
-      forEach(request.acceptTypes, function (type) {
-        if (indexOf(lowerCase(type), 'image') >= 0) images = true;
-      });
-      var count = request.multiple ? 2 : 1;
-      for (var n = 1; n <= count; n++) {
-        push(files, images ?
-          new File([bytesOf(config.mockImage)], 'mock_image_' + n + '.png', { type: 'image/png' }) :
-          new File(['A file the Lumra bridge mock made.'], 'mock_file_' + n + '.txt', { type: 'text/plain' }));
-      }
-    }
-    if (answer.outcome !== 'done') files = [];
-    mockFileOutcome = mock.answers.fileInput ? answer : files.length > 0 ?
-      { outcome: 'done', code: 'files-chosen', reason: 'answered by the mock: ' + files.length + ' file(s)' } :
-      { outcome: 'cancelled', code: 'cancelled-by-user', reason: 'no file chosen' };
-    return files;
-  }
+
   function isFileInput(node) {
     return node instanceof HTMLInputElement && node.type === 'file';
-  }
-  if (plain) {
-    mock.answers = {};
-    defineProperty(window, 'lumraMock', {
-      value: freeze({
-        /** Channels and file inputs answer as the app would, from now on. */
-        enable: function () { mock.enabled = true; },
-        /** How the mock answers a channel (or "fileInput") from now on; the code defaults by outcome. */
-        answer: function (channel, outcome, reason, code) {
-          mock.answers[channel] = {
-            outcome: outcome,
-            code: code === undefined ? config.defaultCodes[outcome] || 'failed' : code,
-            reason: reason === undefined ? '' : reason,
-          };
-        },
-        /** The files the mock hands to every file input, instead of its own. */
-        setFiles: function (files) { mock.files = files ? Array.prototype.slice.call(files) : undefined; },
-      }),
-    });
   }
   // The app picks the files: the web view's own chooser never opens.
   window.addEventListener('click', function (event) {
     var input = event.composedPath ? event.composedPath()[0] : event.target;
-    if (!isFileInput(input) || input.disabled || (plain && !mock.enabled)) return;
+    if (!isFileInput(input) || input.disabled || (plain && !mockOn())) return;
     event.preventDefault();
     selectFiles(input);
   }, true);
@@ -549,7 +551,7 @@ const bootstrap = `function (config) {
   if (typeof showPicker === 'function') {
     var pickerOf = uncurry(showPicker);
     HTMLInputElement.prototype.showPicker = function () {
-      if (isFileInput(this) && !(plain && !mock.enabled)) selectFiles(this);
+      if (isFileInput(this) && !(plain && !mockOn())) selectFiles(this);
       else pickerOf(this);
     };
   }
@@ -636,6 +638,7 @@ const bootstrap = `function (config) {
       else anchorClick(this);
     };
   }
+  announceReady();
 
   // On the phone the web view itself puts each navigation to the app. A frame of the preview
   // cannot be watched from outside, so the page asks before it leaves.
@@ -750,10 +753,6 @@ const bootstrap = `function (config) {
 export const framesNoticedPerPage = 16;
 export const documentsNoticedPerFrame = 5;
 
-// A 1 × 1 PNG for the mock's file inputs.
-const mockImageBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
 /** The script that gives the page its channels and its file inputs. */
 export function pageBootstrapScript(options: BootstrapOptions = {}): string {
   const config = {
@@ -766,9 +765,8 @@ export function pageBootstrapScript(options: BootstrapOptions = {}): string {
     framesNoticed: framesNoticedPerPage,
     documentsNoticed: documentsNoticedPerFrame,
     callIdPattern: callIdPattern.source,
-    defaultCodes,
-    mockImage: mockImageBase64,
     pieceBytes: filePieceBytes,
+    appVersion: options.appVersion,
   };
   return `(${bootstrap})(${JSON.stringify(config)});\ntrue;\n`;
 }

@@ -34,6 +34,7 @@ import {
 import { launchExternal } from './launch_external';
 import { decideNavigation, isTrustedSender, staysInWebView } from './navigation_policy';
 import { ChannelName, channelNames, pageBootstrapScript } from './page_bootstrap';
+import { _grantedPermissions } from './page_permissions';
 import { BodyShapeError, externalBrowserUrlOf, linkShareOf } from './script_channels';
 import { startUrlQuery } from './start_url';
 
@@ -120,7 +121,8 @@ export class WebappWebviewState implements WebappScreenContext {
     debugLog(`url: ${this._url}`);
 
     const controller = resolve(WebViewPort).createController({
-      documentStartScript: (secret) => pageBootstrapScript({ secret }),
+      documentStartScript: (secret) =>
+        pageBootstrapScript({ secret, appVersion: settings().versionName }),
       trustsSender: isTrustedSender,
     });
     const issue = (call: Promise<void>) =>
@@ -173,6 +175,7 @@ export class WebappWebviewState implements WebappScreenContext {
         ),
       ),
     );
+    issue(controller.setOnPermissionsAsked(_grantedPermissions));
     this._controller = controller;
     this._connectionError.start();
     issue(controller.loadRequest(this._url));
