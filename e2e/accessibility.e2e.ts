@@ -2,7 +2,13 @@ import { expect, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { Finding, seriousFindings } from './accessibility';
-import { appStart, openWebApp, startPastOnboarding } from './webview_app';
+import {
+  appStart,
+  openAccountForm,
+  openNotificationDetail,
+  openWebApp,
+  startPastOnboarding,
+} from './webview_app';
 
 // Every screen at phone size, read by axe-core: no serious or critical finding but the colours
 // the app's look fixes, each listed here with the contrast axe measures.
@@ -52,14 +58,6 @@ async function firstRun(page: Page, language: 'lo' | 'en' | 'th') {
 async function nextPage(page: Page, step: number) {
   await page.getByRole('button').last().click();
   await expect(page.getByText(`${step} / 4`, { exact: true })).toBeVisible();
-}
-
-async function accountForm(page: Page) {
-  expect((await page.request.post('/mock-api/reset')).ok()).toBe(true);
-  const app = await openWebApp(page);
-  await app.getByRole('button', { name: 'accountBinding: nothing', exact: true }).click();
-  await expect(page.getByText('LUMRA EASY', { exact: true })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 async function chooseBankAndSave(page: Page) {
@@ -115,25 +113,13 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'a notification',
-    reach: async (page) => {
-      await openWebApp(page);
-      const installation = await page.evaluate(() =>
-        localStorage.getItem('lumra.push.installation'),
-      );
-      const message = { notification: { title: 'Gold price today', body: 'Gold is up.' } };
-      const sent = await page.request.post('/push/send', {
-        data: { kind: 'foreground', installation, message },
-      });
-      expect(sent.ok()).toBe(true);
-      await page.getByRole('button', { name: 'Notification: Gold price today' }).click();
-      await expect(page.getByText('Gold is up.')).toBeVisible();
-    },
+    reach: openNotificationDetail,
   },
-  { name: 'the add-account form', reach: accountForm },
+  { name: 'the add-account form', reach: openAccountForm },
   {
     name: 'the bank list',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await page.getByRole('button', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ' })).toHaveCount(2);
     },
@@ -141,7 +127,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the error dialog',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       const mode = { endpoint: 'addWallet', mode: 'notFoundMsg', msg: 'Closed today' };
       expect((await page.request.post('/mock-api/mode', { data: mode })).ok()).toBe(true);
       await chooseBankAndSave(page);
@@ -151,7 +137,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the success dialog',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await chooseBankAndSave(page);
       await expect(page.getByRole('dialog', { name: 'success.' })).toBeVisible();
     },
@@ -171,7 +157,7 @@ for (const shown of screens) {
 test('a dialog takes the focus when it opens and keeps it from the screen beneath', async ({
   page,
 }) => {
-  await accountForm(page);
+  await openAccountForm(page);
   await chooseBankAndSave(page);
   const dialog = page.getByRole('dialog', { name: 'success.' });
   await expect(dialog).toBeFocused();
@@ -188,7 +174,7 @@ test('a dialog takes the focus when it opens and keeps it from the screen beneat
 });
 
 test('the error dialog gives the focus back to "save" when it closes', async ({ page }) => {
-  await accountForm(page);
+  await openAccountForm(page);
   const mode = { endpoint: 'addWallet', mode: 'notFoundMsg', msg: 'Closed today' };
   expect((await page.request.post('/mock-api/mode', { data: mode })).ok()).toBe(true);
   await chooseBankAndSave(page);
@@ -217,7 +203,7 @@ test('small controls take a touch of 48 without growing their drawing', async ({
   expect(touch?.height).toBeGreaterThanOrEqual(48);
   expect(drawn?.height).toBeLessThan(40);
   await page.goto('about:blank');
-  await accountForm(page);
+  await openAccountForm(page);
   await page.getByRole('button', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ', exact: true }).click();
   const cancel = await page.getByRole('button', { name: 'Cancel', exact: true }).boundingBox();
   expect(cancel?.height).toBeGreaterThanOrEqual(48);

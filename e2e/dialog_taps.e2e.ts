@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { holdClock, installClock } from './held_clock';
-import { openWebApp, webViewFrame } from './webview_app';
+import { installClock, tapTwiceHeld } from './held_clock';
+import { openAccountForm, openNotificationDetail, webViewFrame } from './webview_app';
 
 // A second tap soon after the tap that closes a dialog, a sheet or a screen: what lay beneath it
 // takes no tap until the close has gone by (350 ms). The page's clock is held, so every gap is
@@ -24,14 +24,6 @@ interface Closer {
   beneathIsPage: boolean;
 }
 
-async function accountForm(page: Page) {
-  expect((await page.request.post('/mock-api/reset')).ok()).toBe(true);
-  const app = await openWebApp(page);
-  await app.getByRole('button', { name: 'accountBinding: nothing', exact: true }).click();
-  await expect(page.getByText('LUMRA EASY', { exact: true })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
 async function mockMode(page: Page, setting: object) {
   expect((await page.request.post('/mock-api/mode', { data: setting })).ok()).toBe(true);
 }
@@ -49,7 +41,7 @@ const closers: Closer[] = [
   {
     name: 'the success dialog’s "close"',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await saveAccount(page);
     },
     button: { role: 'button', name: 'close' },
@@ -58,7 +50,7 @@ const closers: Closer[] = [
   {
     name: 'the error dialog’s "close"',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await mockMode(page, { endpoint: 'addWallet', mode: 'notFoundMsg', msg: 'Closed today' });
       await saveAccount(page);
     },
@@ -67,14 +59,14 @@ const closers: Closer[] = [
   },
   {
     name: 'the add-account screen’s "Close"',
-    reach: accountForm,
+    reach: openAccountForm,
     button: { role: 'button', name: 'Close' },
     beneathIsPage: true,
   },
   {
     name: 'a bank in the bank list',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await page.getByRole('button', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ', exact: true }).click();
     },
     button: { role: 'button', name: 'BCEL' },
@@ -83,7 +75,7 @@ const closers: Closer[] = [
   {
     name: 'the bank list’s "Cancel"',
     reach: async (page) => {
-      await accountForm(page);
+      await openAccountForm(page);
       await page.getByRole('button', { name: 'ເລືອກບັນຊີຮັບເງິນແນະນຳ', exact: true }).click();
     },
     button: { role: 'button', name: 'Cancel' },
@@ -91,19 +83,7 @@ const closers: Closer[] = [
   },
   {
     name: 'the notification’s "Back"',
-    reach: async (page) => {
-      await openWebApp(page);
-      const installation = await page.evaluate(() =>
-        localStorage.getItem('lumra.push.installation'),
-      );
-      const message = { notification: { title: 'Gold price today', body: 'Gold is up.' } };
-      const sent = await page.request.post('/push/send', {
-        data: { kind: 'foreground', installation, message },
-      });
-      expect(sent.ok()).toBe(true);
-      await page.getByRole('button', { name: 'Notification: Gold price today' }).click();
-      await expect(page.getByText('Gold is up.')).toBeVisible();
-    },
+    reach: openNotificationDetail,
     button: { role: 'button', name: 'Back' },
     beneathIsPage: true,
   },
@@ -156,15 +136,7 @@ async function doubleTap(page: Page, closer: Closer, gap: number) {
   const button = page.getByRole(closer.button.role, { name: closer.button.name, exact: true });
   // Only once it stands still and takes taps.
   await button.click({ trial: true });
-  const box = await button.boundingBox();
-  if (box === null) throw new Error(`"${closer.button.name}" is not laid out`);
-  await holdClock(page);
-  // The mouse, not the locator: a locator's click waits for frames, which the held clock keeps.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.runFor(gap);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.runFor(1000);
-  await page.clock.resume();
+  await tapTwiceHeld(page, button, gap);
 }
 
 const gaps: [number, boolean][] = [

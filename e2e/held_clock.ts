@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 /** Where every test's page clock starts. */
 export const startedAt = new Date('2026-01-05T08:00:00Z');
@@ -18,3 +18,16 @@ export async function installClock(page: Page): Promise<void> {
 
 /** Holds the clock a minute after the start: far enough for the page to have loaded. */
 export const holdClock = (page: Page) => page.clock.pauseAt(new Date(startedAt.getTime() + 60_000));
+
+/** Taps the middle of `target`, then the same place `gap` ms later, and lets a second go by. */
+export async function tapTwiceHeld(page: Page, target: Locator, gap: number) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`not laid out: ${target.toString()}`);
+  await holdClock(page);
+  // The mouse, not the locator: a locator's click waits for frames, which the held clock keeps.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(gap);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+}

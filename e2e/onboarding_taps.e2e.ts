@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { holdClock, installClock } from './held_clock';
+import { installClock, tapTwiceHeld } from './held_clock';
 
 // A second tap soon after "Next": the row sliding in takes no tap until its slide has ended.
 // The page's clock is held, so every gap is exact however busy the machine is.
@@ -19,15 +19,7 @@ async function firstRun(page: Page, permissions: Record<string, unknown>) {
 
 /** Taps "Next", then the same place again `gap` ms later, and lets a second go by. */
 async function doubleTap(page: Page, gap: number) {
-  const box = await page.getByRole('button', { name: 'Next', exact: true }).boundingBox();
-  if (box === null) throw new Error('"Next" is not laid out');
-  await holdClock(page);
-  // The mouse, not the locator: a locator's click waits for frames, which the held clock keeps.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.runFor(gap);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.runFor(1000);
-  await page.clock.resume();
+  await tapTwiceHeld(page, page.getByRole('button', { name: 'Next', exact: true }), gap);
 }
 
 // The slide takes 300 ms from the frame after the tap.

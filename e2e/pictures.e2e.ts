@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
 import { holdClock, installClock } from './held_clock';
-import { appStart, openWebApp, startPastOnboarding } from './webview_app';
+import { appStart, openHeldSplash, openWebApp, sendPush, startPastOnboarding } from './webview_app';
 
 // Pictures of what a person sees, compared with the ones kept in e2e/pictures/. A picture that
 // changes fails its test, and the report holds the expected, the actual and their difference.
@@ -74,24 +74,9 @@ async function tapAndRun(page: Page, name: string, ms: number) {
 
 /** The splash `ms` after it was created; its preload never finishes, so it never hands over. */
 async function splashAt(page: Page, ms: number) {
-  await startPastOnboarding(page, {}, { lang_id: 'lo' });
-  await page.route(
-    (url) => url.pathname.startsWith('/webapp/'),
-    () => undefined,
-  );
-  await installClock(page);
-  await holdClock(page);
-  await page.goto('/');
+  await openHeldSplash(page);
   await expect(page.getByText('Loading...')).toBeAttached();
   await page.clock.runFor(ms);
-}
-
-async function pushed(page: Page, message: object) {
-  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
-  const sent = await page.request.post('/push/send', {
-    data: { kind: 'foreground', installation, message },
-  });
-  expect(sent.ok()).toBe(true);
 }
 
 async function mockMode(page: Page, setting: object) {
@@ -188,7 +173,7 @@ const pictures: Picture[] = [
     reach: async (page) => {
       await installClock(page);
       const app = await openWebApp(page);
-      await pushed(page, {
+      await sendPush(page, 'foreground', {
         notification: { title: 'Gold price today', body: 'Gold is up 2% this morning.' },
         data: {
           pushDate: '2024/05/01 14:05:00',

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { AppTranslations } from '../src/utils/translations/app_translations';
-import { holdClock, installClock } from './held_clock';
 import { previewPort } from './preview';
 import {
   debugLines,
   handOverShown,
+  openHeldSplash,
   pushToken,
   shownToken,
   startPastOnboarding,
@@ -87,15 +87,7 @@ test('a cold start shows the splash, preloads the web app off screen and hands o
 });
 
 test('the dot glows: a white halo that swells with the glow', async ({ page }) => {
-  await startPastOnboarding(page, {}, { lang_id: 'lo' });
-  // The preload never finishes, so the splash stays until its timeout.
-  await page.route(
-    (url) => url.pathname.startsWith('/webapp/'),
-    () => undefined,
-  );
-  await installClock(page);
-  await holdClock(page);
-  await page.goto('/');
+  await openHeldSplash(page);
   const dot = page.getByTestId('glowing-dot');
   await expect(dot).toBeAttached();
   const halo = () => dot.evaluate((element) => getComputedStyle(element).boxShadow);

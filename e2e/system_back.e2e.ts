@@ -1,6 +1,6 @@
 import { expect, FrameLocator, Page, test } from '@playwright/test';
 
-import { appStart, openWebApp } from './webview_app';
+import { appStart, openWebApp, sendPush } from './webview_app';
 
 // The browser's back is the app's system back action: each screen keeps its phone's rule, and
 // neither the tab nor the web app's page steps back in its own history.
@@ -43,19 +43,11 @@ test('onboarding refuses it: the page stays, the app stays open', async ({ page 
 
 test('the notification detail screen closes onto the web app', async ({ page }) => {
   const webApp = await openWebApp(page);
-  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
   // A tap on a system notification, as the developer panel sends it.
-  const sent = await page.request.post('/push/send', {
-    data: {
-      installation,
-      kind: 'opened',
-      message: {
-        data: {},
-        notification: { title: 'Back test', body: 'Closed by the back action.' },
-      },
-    },
+  await sendPush(page, 'opened', {
+    data: {},
+    notification: { title: 'Back test', body: 'Closed by the back action.' },
   });
-  expect(sent.ok()).toBe(true);
   await expect(page.getByText('ລາຍລະອຽດ')).toBeVisible();
   await expect(page.getByText('Closed by the back action.')).toBeVisible();
 

@@ -1,6 +1,7 @@
 import { expect, Frame, FrameLocator, Page } from '@playwright/test';
 
 import type { LaunchMode } from '../src/platform/url_launcher/url_launcher';
+import { holdClock, installClock } from './held_clock';
 
 /** The port the preview serves on, as the page it has opened sees it. */
 export const portOf = (page: Page) => new URL(page.url()).port;
@@ -84,6 +85,44 @@ export async function pushToken(page: Page): Promise<string> {
   const { token } = (await registered.json()) as { token: string };
   expect(token).toMatch(/^preview-[\w-]+$/);
   return token;
+}
+
+/** Sends a push message to this browser's installation, as the developer panel does. */
+export async function sendPush(page: Page, kind: 'foreground' | 'opened', message: object) {
+  const installation = await page.evaluate(() => localStorage.getItem('lumra.push.installation'));
+  const sent = await page.request.post('/push/send', { data: { kind, installation, message } });
+  expect(sent.ok()).toBe(true);
+}
+
+/** Opens the web app, shows it a notification and taps it: its detail screen is on top. */
+export async function openNotificationDetail(page: Page) {
+  await openWebApp(page);
+  await sendPush(page, 'foreground', {
+    notification: { title: 'Gold price today', body: 'Gold is up.' },
+  });
+  await page.getByRole('button', { name: 'Notification: Gold price today' }).click();
+  await expect(page.getByText('Gold is up.')).toBeVisible();
+}
+
+/** Opens the web app, resets the mock API and opens the add-account form from the page. */
+export async function openAccountForm(page: Page) {
+  expect((await page.request.post('/mock-api/reset')).ok()).toBe(true);
+  const app = await openWebApp(page);
+  await app.getByRole('button', { name: 'accountBinding: nothing', exact: true }).click();
+  await expect(page.getByText('LUMRA EASY', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Starts the app past onboarding on a held clock; its preload never finishes, so the splash stays. */
+export async function openHeldSplash(page: Page) {
+  await startPastOnboarding(page, {}, { lang_id: 'lo' });
+  await page.route(
+    (url) => url.pathname.startsWith('/webapp/'),
+    () => undefined,
+  );
+  await installClock(page);
+  await holdClock(page);
+  await page.goto('/');
 }
 
 /** The log names the token by its first 6 and last 4 characters only. */
